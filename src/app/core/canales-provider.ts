@@ -1,0 +1,94 @@
+import { Injectable, inject } from '@angular/core';
+import { KeyValueStore } from '../platform/key-value-store/key-value-store';
+import { builtInCatalogue, type Channel } from './channel-catalogue';
+import { scopedLog } from './debug-log';
+
+const logger = scopedLog('canales');
+
+export type ActiveChannels = number[] | ['all'];
+
+function isChannelList(value: unknown): value is Channel[] {
+  return (
+    Array.isArray(value) &&
+    value.length > 0 &&
+    value.every(
+      (item) =>
+        !!item &&
+        typeof item === 'object' &&
+        typeof (item as Channel).title === 'string' &&
+        Number.isFinite(Number((item as Channel).id)),
+    )
+  );
+}
+
+/** The channel catalogue with the reader's chosen (`isFavorite`) and shown (`isChecked`) channels. */
+@Injectable({ providedIn: 'root' })
+export class CanalesProvider {
+  private readonly store = inject(KeyValueStore);
+
+  canales: Channel[] = builtInCatalogue();
+  nombresCanales: Record<number, string> = {};
+  canalesActivos: ActiveChannels = ['all'];
+  canalesFavoritos: number[] = [];
+  canalesNoFavoritos: number[] = [];
+  canalesConFavoritos: Channel[] = [];
+  canalesSinFavoritos: Channel[] = [];
+
+  async initCanales(): Promise<boolean> {
+    let stored: unknown;
+    try {
+      stored = await this.store.get('canales');
+    } catch (error) {
+      logger.error('channel list cannot be read; using the catalogue', error);
+    }
+    if (stored !== undefined && !isChannelList(stored)) {
+      logger.warn('stored channel list is not readable; using the catalogue');
+    }
+    this.canales = isChannelList(stored) ? stored : builtInCatalogue();
+    this.nombresCanales = {};
+    for (const canal of this.canales) this.nombresCanales[Number(canal.id)] = canal.title;
+    return true;
+  }
+
+  async setCanales(): Promise<ActiveChannels> {
+    try {
+      await this.store.set('canales', this.canales);
+    } catch (error) {
+      logger.error('channel list cannot be stored', error);
+    }
+    // Read the marks now, after the write: changes made meanwhile count.
+    const checked = this.canales.filter((canal) => canal.isChecked === true).map((canal) => Number(canal.id));
+    this.canalesActivos = checked.length === 0 || checked.length === this.canales.length ? ['all'] : checked;
+    this.canalesConFavoritos = this.canales.filter((canal) => canal.isFavorite === true);
+    this.canalesSinFavoritos = this.canales.filter((canal) => canal.isFavorite !== true);
+    this.canalesFavoritos = this.canalesConFavoritos.map((canal) => Number(canal.id));
+    this.canalesNoFavoritos = this.canalesSinFavoritos.map((canal) => Number(canal.id));
+    return this.canalesActivos;
+  }
+
+  getPreferencias(): number[] {
+    return this.canalesFavoritos;
+  }
+
+  /** Applies the account's channels, "7,13": exactly those carry both marks. */
+  async setPreferencias(ids: string): Promise<boolean> {
+    const wanted = new Set(
+      String(ids)
+        .split(',')
+        .map((part) => part.trim())
+        .filter((part) => part !== '')
+        .map(Number),
+    );
+    for (const canal of this.canales) {
+      const chosen = wanted.has(Number(canal.id));
+      canal.isChecked = chosen;
+      canal.isFavorite = chosen;
+    }
+    await this.setCanales();
+    return true;
+  }
+
+  getNombre(id: number | string): string | undefined {
+    return this.nombresCanales[Number(id)];
+  }
+}

@@ -1,0 +1,44 @@
+/**
+ * The app's debug log. Anything that looks like a secret (password, key, token)
+ * is masked before it is written, whatever the caller passes.
+ */
+const SECRET_NAME = /pass|key|token|secret|password|authorization/i;
+const SECRET_QUERY = /([?&;](?:pass|key|token|access_token|password|secret)[^=&]*=)[^&#\s]*/gi;
+
+export function redact(value: unknown, depth = 0): unknown {
+  if (typeof value === 'string') return value.replace(SECRET_QUERY, '$1***');
+  if (value === null || typeof value !== 'object' || depth > 4) return value;
+  if (value instanceof Error) return `${value.name}: ${value.message}`;
+  if (Array.isArray(value)) return value.map((item) => redact(item, depth + 1));
+  const masked: Record<string, unknown> = {};
+  for (const [name, item] of Object.entries(value as Record<string, unknown>)) {
+    masked[name] = SECRET_NAME.test(name) && item !== '' ? '***' : redact(item, depth + 1);
+  }
+  return masked;
+}
+
+export type LogLevel = 'debug' | 'warn' | 'error';
+
+let enabled = true;
+
+export function setDebugLogEnabled(on: boolean): void {
+  enabled = on;
+}
+
+export function log(level: LogLevel, scope: string, message: string, ...details: unknown[]): void {
+  if (!enabled && level === 'debug') return;
+  const line = `[${scope}] ${message}`;
+  const safe = details.map((detail) => redact(detail));
+  if (level === 'error') console.error(line, ...safe);
+  else if (level === 'warn') console.warn(line, ...safe);
+  else console.debug(line, ...safe);
+}
+
+/** A logger bound to one scope, for a service or a platform implementation. */
+export function scopedLog(scope: string) {
+  return {
+    debug: (message: string, ...details: unknown[]) => log('debug', scope, message, ...details),
+    warn: (message: string, ...details: unknown[]) => log('warn', scope, message, ...details),
+    error: (message: string, ...details: unknown[]) => log('error', scope, message, ...details),
+  };
+}

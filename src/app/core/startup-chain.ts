@@ -1,0 +1,39 @@
+import { Injectable, inject } from '@angular/core';
+import { DeviceInfo } from '../platform/device-info/device-info';
+import { CanalesProvider } from './canales-provider';
+import { DatabaseProvider } from './database-provider';
+import { scopedLog } from './debug-log';
+import { GlobalProvider } from './global-provider';
+
+const logger = scopedLog('startup');
+
+export const SPLASH_DELAY_MS = 1000;
+
+export const DATABASE_IN_USE_MESSAGE =
+  'La app ya está abierta en otra pestaña de este navegador.<br>Ciérrala y vuelve a cargar esta página para ver tus ideas guardadas.';
+
+export type StartupOutcome = 'ready' | 'blocked';
+
+/** Brings the services up strictly one after another once the platform is ready. */
+@Injectable({ providedIn: 'root' })
+export class StartupChain {
+  private readonly device = inject(DeviceInfo);
+  private readonly database = inject(DatabaseProvider);
+  private readonly global = inject(GlobalProvider);
+  private readonly fcanales = inject(CanalesProvider);
+
+  async run(): Promise<StartupOutcome> {
+    await this.device.ready();
+    await this.database.initSQL();
+    if (this.database.inUseElsewhere) void this.global.aviso('Aviso', DATABASE_IN_USE_MESSAGE);
+    const config = await this.global.initConfig();
+    if (config === 'KO') {
+      logger.warn('start-up stopped by a required update');
+      setTimeout(() => void this.device.hideSplash(), SPLASH_DELAY_MS);
+      return 'blocked';
+    }
+    await this.fcanales.initCanales();
+    await this.fcanales.setCanales();
+    return 'ready';
+  }
+}

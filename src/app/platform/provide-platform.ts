@@ -1,0 +1,50 @@
+import type { Provider } from '@angular/core';
+import { AnalyticsTracker } from './analytics-tracker/analytics-tracker';
+import { MeasurementAnalyticsTracker } from './analytics-tracker/native/measurement-analytics-tracker';
+import { NoAnalyticsTracker } from './analytics-tracker/web/no-analytics-tracker';
+import { CredentialStore } from './credential-store/credential-store';
+import { SecureCredentialStore } from './credential-store/native/secure-credential-store';
+import { EncryptedCredentialStore } from './credential-store/web/encrypted-credential-store';
+import { FacebookLogin } from './facebook-login/facebook-login';
+import { BrowserFacebookLogin } from './facebook-login/web/browser-facebook-login';
+import { GoogleSignIn } from './google-sign-in/google-sign-in';
+import { BrowserGoogleSignIn } from './google-sign-in/web/browser-google-sign-in';
+import { DeviceInfo } from './device-info/device-info';
+import { CapacitorDeviceInfo } from './device-info/native/capacitor-device-info';
+import { BrowserDeviceInfo } from './device-info/web/browser-device-info';
+import { KeyValueStore } from './key-value-store/key-value-store';
+import { PreferencesKeyValueStore } from './key-value-store/native/preferences-key-value-store';
+import { IndexedDbKeyValueStore } from './key-value-store/web/indexed-db-key-value-store';
+import { NetworkStatus } from './network-status/network-status';
+import { CapacitorNetworkStatus } from './network-status/native/capacitor-network-status';
+import { BrowserNetworkStatus } from './network-status/web/browser-network-status';
+import { CapacitorSqlDatabase } from './sql-database/native/capacitor-sql-database';
+import { SqlDatabase } from './sql-database/sql-database';
+import { WorkerSqlDatabase } from './sql-database/web/worker-sql-database';
+
+export function provideWebPlatform(): Provider[] {
+  return [
+    { provide: KeyValueStore, useClass: IndexedDbKeyValueStore },
+    { provide: CredentialStore, useClass: EncryptedCredentialStore },
+    { provide: SqlDatabase, useClass: WorkerSqlDatabase },
+    { provide: DeviceInfo, useClass: BrowserDeviceInfo },
+    { provide: NetworkStatus, useClass: BrowserNetworkStatus },
+    { provide: AnalyticsTracker, useClass: NoAnalyticsTracker },
+    { provide: FacebookLogin, useClass: BrowserFacebookLogin },
+    { provide: GoogleSignIn, useClass: BrowserGoogleSignIn },
+  ];
+}
+
+export function provideNativePlatform(): Provider[] {
+  return [
+    { provide: KeyValueStore, useClass: PreferencesKeyValueStore },
+    { provide: CredentialStore, useClass: SecureCredentialStore },
+    { provide: SqlDatabase, useClass: CapacitorSqlDatabase },
+    { provide: DeviceInfo, useClass: CapacitorDeviceInfo },
+    { provide: NetworkStatus, useClass: CapacitorNetworkStatus },
+    { provide: AnalyticsTracker, useClass: MeasurementAnalyticsTracker },
+    // Social sign-in plugins come with the sign-in screens; until then sign-out has no session to end.
+    { provide: FacebookLogin, useClass: BrowserFacebookLogin },
+    { provide: GoogleSignIn, useClass: BrowserGoogleSignIn },
+  ];
+}

@@ -1,0 +1,45 @@
+/// <reference lib="webworker" />
+import sqlite3InitModule from '@sqlite.org/sqlite-wasm';
+import { runStatement, type EngineDatabase } from '../statement-runner';
+import type { SqlWorkerRequest, SqlWorkerResponse } from './sql-worker-protocol';
+
+// The pool keeps its files in OPFS. It is never cleared or removed from here: a failed
+// open (another window still holds the files) must leave the reader's data untouched.
+const POOL_NAME = 'ideas-sahpool';
+
+let db: EngineDatabase | undefined;
+
+async function open(name: string): Promise<void> {
+  const sqlite3 = await sqlite3InitModule();
+  const pool = await sqlite3.installOpfsSAHPoolVfs({
+    name: POOL_NAME,
+    clearOnInit: false,
+    preserveOnInitFailure: true,
+  });
+  db = new pool.OpfsSAHPoolDb(`/${name}.sqlite3`) as unknown as EngineDatabase;
+}
+
+function reply(message: SqlWorkerResponse): void {
+  postMessage(message);
+}
+
+addEventListener('message', (event: MessageEvent<SqlWorkerRequest>) => {
+  const request = event.data;
+  if (request.kind === 'open') {
+    open(request.name).then(
+      () => reply({ id: request.id, ok: true }),
+      (error: unknown) =>
+        reply({ id: request.id, ok: false, error: String(error), busy: /access handle|NoModificationAllowed|locked/i.test(String(error)) }),
+    );
+    return;
+  }
+  if (!db) {
+    reply({ id: request.id, ok: false, error: 'database is not open' });
+    return;
+  }
+  try {
+    reply({ id: request.id, ok: true, result: runStatement(db, request.sql, request.params) });
+  } catch (error) {
+    reply({ id: request.id, ok: false, error: String(error) });
+  }
+});

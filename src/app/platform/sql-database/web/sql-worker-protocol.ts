@@ -1,0 +1,10 @@
+import type { SqlValue } from '../sql-database';
+import type { StatementResult } from '../statement-runner';
+
+export type SqlWorkerCommand = { kind: 'open'; name: string } | { kind: 'execute'; sql: string; params: SqlValue[] };
+
+export type SqlWorkerRequest = SqlWorkerCommand & { id: number };
+
+export type SqlWorkerResponse =
+  | { id: number; ok: true; result?: StatementResult }
+  | { id: number; ok: false; error: string; busy?: boolean };

@@ -1,0 +1,94 @@
+import { Injectable } from '@angular/core';
+import { scopedLog } from '../../../core/debug-log';
+import { DatabaseInUseError, SqlDatabase, toResultSet, type SqlConnection, type SqlValue } from '../sql-database';
+import type { SqlWorkerCommand, SqlWorkerRequest, SqlWorkerResponse } from './sql-worker-protocol';
+
+const logger = scopedLog('sql');
+
+/** How long a new window waits for the one that holds the database (a reload in progress). */
+const OWNERSHIP_WAIT_MS = 3000;
+const OPEN_ATTEMPTS = 4;
+
+class WorkerChannel {
+  private nextId = 1;
+  private readonly pending = new Map<number, (response: SqlWorkerResponse) => void>();
+
+  constructor(readonly worker: Worker) {
+    worker.addEventListener('message', (event: MessageEvent<SqlWorkerResponse>) => {
+      const settle = this.pending.get(event.data.id);
+      this.pending.delete(event.data.id);
+      settle?.(event.data);
+    });
+  }
+
+  call(command: SqlWorkerCommand): Promise<SqlWorkerResponse> {
+    const id = this.nextId++;
+    return new Promise((resolve) => {
+      this.pending.set(id, resolve);
+      this.worker.postMessage({ ...command, id } satisfies SqlWorkerRequest);
+    });
+  }
+}
+
+/**
+ * SQLite in a dedicated worker on the OPFS "sahpool" file system. That file system
+ * admits one connection per origin, so the window that opens the database first holds
+ * a Web Lock for its lifetime; another window waits briefly, then reports the database
+ * as in use instead of touching its files.
+ */
+@Injectable()
+export class WorkerSqlDatabase extends SqlDatabase {
+  async open(name: string): Promise<SqlConnection> {
+    await this.acquireOwnership(name);
+    this.askForPersistence();
+    for (let attempt = 1; ; attempt++) {
+      const channel = new WorkerChannel(
+        new Worker(new URL('./sql-database.worker', import.meta.url), { type: 'module', name: 'sql' }),
+      );
+      const answer = await channel.call({ kind: 'open', name });
+      if (answer.ok) return this.connection(channel);
+      channel.worker.terminate();
+      if (!answer.busy) throw new Error(answer.error);
+      if (attempt === OPEN_ATTEMPTS) throw new DatabaseInUseError();
+      logger.warn(`database files still busy, retrying (${attempt})`);
+      await new Promise((resolve) => setTimeout(resolve, 400 * attempt));
+    }
+  }
+
+  private connection(channel: WorkerChannel): SqlConnection {
+    return {
+      async execute(sql: string, params: readonly SqlValue[]) {
+        const answer = await channel.call({ kind: 'execute', sql, params: [...params] });
+        if (!answer.ok) throw new Error(answer.error);
+        return toResultSet(answer.result?.rows ?? [], answer.result?.rowsAffected ?? 0);
+      },
+    };
+  }
+
+  private acquireOwnership(name: string): Promise<void> {
+    const locks = navigator.locks;
+    if (!locks) return Promise.resolve();
+    return new Promise((resolve, reject) => {
+      const controller = new AbortController();
+      const timer = setTimeout(() => controller.abort(), OWNERSHIP_WAIT_MS);
+      locks
+        .request(`ideas-database-${name}`, { signal: controller.signal }, () => {
+          clearTimeout(timer);
+          resolve();
+          // Held until this window goes away.
+          return new Promise<never>(() => undefined);
+        })
+        .catch((error: unknown) => {
+          clearTimeout(timer);
+          reject(error instanceof DOMException && error.name === 'AbortError' ? new DatabaseInUseError() : error);
+        });
+    });
+  }
+
+  private askForPersistence(): void {
+    navigator.storage?.persist?.().then(
+      (granted) => logger.debug(`persistent storage ${granted ? 'granted' : 'not granted'}`),
+      (error: unknown) => logger.warn('persistent storage request failed', error),
+    );
+  }
+}

@@ -1,0 +1,32 @@
+import type { Provider } from '@angular/core';
+import { FakeAnalyticsTracker } from './analytics-tracker/testing/fake-analytics-tracker';
+import { FakeCredentialStore } from './credential-store/testing/fake-credential-store';
+import { FakeDeviceInfo } from './device-info/testing/fake-device-info';
+import { FakeKeyValueStore } from './key-value-store/testing/fake-key-value-store';
+import { FakeNetworkStatus } from './network-status/testing/fake-network-status';
+import { MemorySqlDatabase } from './sql-database/testing/memory-sql-database';
+import { FakeFacebookLogin } from './facebook-login/testing/fake-facebook-login';
+import { FakeGoogleSignIn } from './google-sign-in/testing/fake-google-sign-in';
+import { FacebookLogin } from './facebook-login/facebook-login';
+import { GoogleSignIn } from './google-sign-in/google-sign-in';
+import { AnalyticsTracker } from './analytics-tracker/analytics-tracker';
+import { CredentialStore } from './credential-store/credential-store';
+import { DeviceInfo } from './device-info/device-info';
+import { KeyValueStore } from './key-value-store/key-value-store';
+import { NetworkStatus } from './network-status/network-status';
+import { SqlDatabase } from './sql-database/sql-database';
+
+/** The scriptable fakes; each is also injectable under its own class for scripting. */
+export function provideTestingPlatform(): Provider[] {
+  const pairs: [abstract new (...args: never[]) => unknown, new () => unknown][] = [
+    [KeyValueStore, FakeKeyValueStore],
+    [CredentialStore, FakeCredentialStore],
+    [SqlDatabase, MemorySqlDatabase],
+    [DeviceInfo, FakeDeviceInfo],
+    [NetworkStatus, FakeNetworkStatus],
+    [AnalyticsTracker, FakeAnalyticsTracker],
+    [FacebookLogin, FakeFacebookLogin],
+    [GoogleSignIn, FakeGoogleSignIn],
+  ];
+  return pairs.flatMap(([token, fake]) => [fake, { provide: token, useExisting: fake }]);
+}
