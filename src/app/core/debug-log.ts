@@ -9,6 +9,8 @@ export function redact(value: unknown, depth = 0): unknown {
   if (typeof value === 'string') return value.replace(SECRET_QUERY, '$1***');
   if (value === null || typeof value !== 'object' || depth > 4) return value;
   if (value instanceof Error) return `${value.name}: ${value.message}`;
+  const { name, message } = value as { name?: unknown; message?: unknown };
+  if (typeof name === 'string' && typeof message === 'string') return redact(`${name}: ${message}`);
   if (Array.isArray(value)) return value.map((item) => redact(item, depth + 1));
   const masked: Record<string, unknown> = {};
   for (const [name, item] of Object.entries(value as Record<string, unknown>)) {
@@ -19,14 +21,21 @@ export function redact(value: unknown, depth = 0): unknown {
 
 export type LogLevel = 'debug' | 'warn' | 'error';
 
-let enabled = true;
+const RANK: Record<LogLevel | 'silent', number> = { debug: 0, warn: 1, error: 2, silent: 3 };
+let threshold: LogLevel | 'silent' = 'debug';
 
+/** Debug lines on or off; warnings and errors are always written. */
 export function setDebugLogEnabled(on: boolean): void {
-  enabled = on;
+  threshold = on ? 'debug' : 'warn';
+}
+
+/** For test runs that assert on behaviour and want a quiet console. */
+export function setLogThreshold(level: LogLevel | 'silent'): void {
+  threshold = level;
 }
 
 export function log(level: LogLevel, scope: string, message: string, ...details: unknown[]): void {
-  if (!enabled && level === 'debug') return;
+  if (RANK[level] < RANK[threshold]) return;
   const line = `[${scope}] ${message}`;
   const safe = details.map((detail) => redact(detail));
   if (level === 'error') console.error(line, ...safe);

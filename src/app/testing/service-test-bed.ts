@@ -1,0 +1,34 @@
+import { provideHttpClient, withFetch } from '@angular/common/http';
+import { HttpTestingController, provideHttpClientTesting } from '@angular/common/http/testing';
+import { TestBed } from '@angular/core/testing';
+import type { Provider } from '@angular/core';
+import { DEPLOYMENT_SETTINGS, type DeploymentSettings } from '../core/deployment-settings';
+import { Notices } from '../core/notices';
+import { provideTestingPlatform } from '../platform/testing-platform';
+import { FakeNotices } from './fake-notices';
+import { TEST_SETTINGS } from './test-settings';
+
+/** A fresh app's services on the platform fakes, with HTTP answered by the test. */
+export function setUpServices(options: { settings?: Partial<DeploymentSettings>; providers?: Provider[] } = {}): {
+  http: HttpTestingController;
+  notices: FakeNotices;
+} {
+  TestBed.resetTestingModule();
+  TestBed.configureTestingModule({
+    providers: [
+      ...provideTestingPlatform(),
+      provideHttpClient(withFetch()),
+      provideHttpClientTesting(),
+      { provide: DEPLOYMENT_SETTINGS, useValue: { ...TEST_SETTINGS, ...options.settings } },
+      FakeNotices,
+      { provide: Notices, useExisting: FakeNotices },
+      ...(options.providers ?? []),
+    ],
+  });
+  return { http: TestBed.inject(HttpTestingController), notices: TestBed.inject(FakeNotices) };
+}
+
+/** Lets pending promise callbacks run (requests are sent after awaited steps). */
+export async function settle(rounds = 20): Promise<void> {
+  for (let i = 0; i < rounds; i++) await new Promise((resolve) => setTimeout(resolve, 0));
+}
