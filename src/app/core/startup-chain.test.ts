@@ -1,0 +1,61 @@
+import { TestBed } from '@angular/core/testing';
+import { FakeDeviceInfo } from '../platform/device-info/testing/fake-device-info';
+import { FakeKeyValueStore } from '../platform/key-value-store/testing/fake-key-value-store';
+import { MemorySqlDatabase, forgetMemoryDatabases } from '../platform/sql-database/testing/memory-sql-database';
+import { DatabaseInUseError } from '../platform/sql-database/sql-database';
+import { setUpServices, settle } from '../testing/service-test-bed';
+import { StartupChain, DATABASE_IN_USE_MESSAGE } from './startup-chain';
+
+const CHECK_URL = 'http://portal.test/rest/app/updates/check/2.3.2';
+
+describe('StartupChain', () => {
+  afterEach(() => {
+    forgetMemoryDatabases();
+    vi.useRealTimers();
+  });
+
+  it('waits for the platform, then runs database, configuration and channels in order', async () => {
+    const { http } = setUpServices();
+    const device = TestBed.inject(FakeDeviceInfo);
+    device.holdReady();
+    const sql = TestBed.inject(MemorySqlDatabase);
+    const store = TestBed.inject(FakeKeyValueStore);
+    const outcome = TestBed.inject(StartupChain).run();
+    await settle();
+    expect(sql.opens).toBe(0);
+    device.becomeReady();
+    await settle();
+    expect(sql.statements).toHaveLength(3);
+    expect(store.writes).toEqual([]);
+    http.expectOne(CHECK_URL).flush('{"CODIGO":0}');
+    expect(await outcome).toBe('ready');
+    expect(store.writes.map((w) => w.key)).toEqual(['config', 'canales']);
+  });
+
+  it('stops behind the blocking notice on a required update and hides the splash 1000 ms later', async () => {
+    const { http, notices } = setUpServices();
+    const device = TestBed.inject(FakeDeviceInfo);
+    const store = TestBed.inject(FakeKeyValueStore);
+    const outcome = TestBed.inject(StartupChain).run();
+    await settle();
+    vi.useFakeTimers();
+    http.expectOne(CHECK_URL).flush('{"CODIGO":2,"MENSAJE":"Actualiza"}');
+    await vi.advanceTimersByTimeAsync(0);
+    expect(await outcome).toBe('blocked');
+    expect(notices.shown.map((n) => n.kind)).toEqual(['bloqueante']);
+    expect(device.calls).toEqual([]);
+    await vi.advanceTimersByTimeAsync(1000);
+    expect(device.calls).toEqual(['hideSplash']);
+    expect(store.writes.map((w) => w.key)).toEqual(['config']);
+  });
+
+  it('tells the reader when another tab holds the database, and goes on', async () => {
+    const { http, notices } = setUpServices();
+    TestBed.inject(MemorySqlDatabase).failOpen = new DatabaseInUseError();
+    const outcome = TestBed.inject(StartupChain).run();
+    await settle();
+    http.expectOne(CHECK_URL).flush('{"CODIGO":0}');
+    expect(await outcome).toBe('ready');
+    expect(notices.shown).toEqual([{ kind: 'aviso', title: 'Aviso', message: DATABASE_IN_USE_MESSAGE }]);
+  });
+});
