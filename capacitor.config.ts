@@ -1,0 +1,21 @@
+import { readFileSync } from 'node:fs';
+
+// The app's id and name are build settings: capacitor.settings.json, or CAP_APP_ID / CAP_APP_NAME.
+const settings = JSON.parse(readFileSync(new URL('./capacitor.settings.json', import.meta.url), 'utf8')) as {
+  appId: string;
+  appName: string;
+};
+
+const config = {
+  appId: process.env['CAP_APP_ID'] ?? settings.appId,
+  appName: process.env['CAP_APP_NAME'] ?? settings.appName,
+  webDir: 'dist/app',
+  android: { allowMixedContent: false },
+  ios: { contentInset: 'always' },
+  plugins: {
+    SplashScreen: { launchAutoHide: false },
+    CapacitorSQLite: { androidIsEncryption: false, iosIsEncryption: false },
+  },
+};
+
+export default config;
