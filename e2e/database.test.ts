@@ -1,0 +1,87 @@
+import { readdirSync } from 'node:fs';
+import type { Page } from '@playwright/test';
+import { expect, test } from './support/fixtures';
+import { waitForConfig } from './support/app-pages';
+
+/** The bundled database worker of the production build. */
+const WORKER_FILE = readdirSync(new URL('../dist/app/', import.meta.url)).find((name) => /^worker-.*\.js$/.test(name));
+
+/**
+ * Runs statements through the app's own database worker from a page of the same origin
+ * that is not the app, the way the app itself reaches the database.
+ */
+async function runInDatabase(page: Page, statements: string[]): Promise<unknown[]> {
+  return page.evaluate(
+    async ({ worker, statements }) => {
+      const sql = new Worker(`/${worker}`, { type: 'module' });
+      let id = 0;
+      const call = (command: object) =>
+        new Promise<{ ok: boolean; result?: { rows: unknown[] }; error?: string }>((resolve) => {
+          const mine = ++id;
+          const listener = (event: MessageEvent) => {
+            if (event.data.id !== mine) return;
+            sql.removeEventListener('message', listener);
+            resolve(event.data);
+          };
+          sql.addEventListener('message', listener);
+          sql.postMessage({ ...command, id: mine });
+        });
+      const opened = await call({ kind: 'open', name: 'DB' });
+      if (!opened.ok) throw new Error(opened.error);
+      const out: unknown[] = [];
+      for (const statement of statements) {
+        const answer = await call({ kind: 'execute', sql: statement, params: [] });
+        out.push(answer.ok ? answer.result?.rows : 'error');
+      }
+      sql.terminate();
+      return out;
+    },
+    { worker: WORKER_FILE!, statements },
+  );
+}
+
+test.describe('the database in the browser', () => {
+  test('keeps its rows across restarts, drops the old table and never loses data to a second tab', async ({
+    page,
+    context,
+    app,
+  }) => {
+    expect(WORKER_FILE).toBeDefined();
+    // A database as an earlier version left it: a saved idea and the old table.
+    await page.goto(`${app.url}/settings.json`);
+    await runInDatabase(page, [
+      'CREATE TABLE IF NOT EXISTS favoritos (id integer,id_canal integer,id_doc integer,entradilla text,title text,url text,fecha_publicacion text,url_acortador text,img_th text,esFavorito text,id_usuario integer,autor text,avatar text,text text,lecturas integer,comentarios integer)',
+      "INSERT INTO favoritos (id_doc, title) VALUES (101, 'Jabón casero de avena')",
+      'CREATE TABLE tramelias (x text)',
+    ]);
+    await page.close();
+
+    const appPage = await context.newPage();
+    await appPage.goto(app.url);
+    await waitForConfig(appPage);
+
+    // A second tab cannot own the database: it says so and leaves the data alone.
+    const second = await context.newPage();
+    await second.goto(app.url);
+    await expect(second.locator('ion-alert')).toContainText('La app ya está abierta en otra pestaña', {
+      timeout: 15_000,
+    });
+    await second.close();
+    await appPage.reload();
+    await waitForConfig(appPage);
+    await appPage.close();
+
+    const check = await context.newPage();
+    await check.goto(`${app.url}/settings.json`);
+    const [saved, old, login, broken] = await runInDatabase(check, [
+      'SELECT id_doc, title FROM favoritos',
+      "SELECT name FROM sqlite_master WHERE name = 'tramelias'",
+      "SELECT name FROM sqlite_master WHERE name = 'login'",
+      'SELEC * FROM favoritos',
+    ]);
+    expect(saved).toEqual([{ id_doc: 101, title: 'Jabón casero de avena' }]);
+    expect(old).toEqual([]);
+    expect(login).toEqual([{ name: 'login' }]);
+    expect(broken).toBe('error');
+  });
+});

@@ -1,0 +1,83 @@
+import { expect, test } from './support/fixtures';
+import { storedRecords, waitForConfig, watchPageErrors } from './support/app-pages';
+
+const CHECK_PATH = '/rest/app/updates/check/2.3.2';
+
+test.describe('start-up', () => {
+  test('makes the update check against the portal and stores the config and channel records', async ({
+    page,
+    app,
+    portal,
+  }) => {
+    const errors = watchPageErrors(page);
+    await page.goto(app.url);
+    const config = await waitForConfig(page);
+    expect(config).toMatchObject({ presentado: 0, publicidad: 0, conexion: true, uid: '' });
+    expect(config['login']).not.toHaveProperty('Pass');
+    await expect.poll(async () => (await storedRecords(page))['canales']).toHaveLength(13);
+    expect((await portal.requests()).filter((r) => r.path === CHECK_PATH && r.method === 'GET')).toHaveLength(1);
+    await expect(page.locator('ion-alert')).toHaveCount(0);
+    expect(errors).toEqual([]);
+  });
+
+  for (const fault of [
+    { case: 'an error status', spec: { kind: 'status', status: 500 } },
+    { case: 'an HTML page with status 200', spec: { kind: 'html' } },
+    { case: 'a truncated body', spec: { kind: 'truncated' } },
+  ] as const) {
+    test(`an update check answering ${fault.case} keeps ads on, shows nothing and goes on`, async ({
+      page,
+      app,
+      portal,
+    }) => {
+      const errors = watchPageErrors(page);
+      await portal.fault(CHECK_PATH, fault.spec);
+      await page.goto(app.url);
+      const config = await waitForConfig(page);
+      expect(config['publicidad']).toBe(1);
+      await expect.poll(async () => (await storedRecords(page))['canales']).toHaveLength(13);
+      await expect(page.locator('ion-alert')).toHaveCount(0);
+      expect(errors).toEqual([]);
+    });
+  }
+
+  test('a required update blocks the app behind a notice that cannot be closed', async ({ page, app, portal }) => {
+    await portal.fault(CHECK_PATH, { kind: 'json', body: { CODIGO: 2, MENSAJE: '' } });
+    await page.goto(app.url);
+    const notice = page.locator('ion-alert');
+    await expect(notice).toContainText('Hay una actualización que tienes que instalar antes de seguir usando la app.');
+    await expect(notice.locator('a', { hasText: 'Actualizar' })).toHaveAttribute('href', `${portal.urls.web}/app`);
+    await expect(notice.locator('button')).toHaveCount(0);
+    await page.keyboard.press('Escape');
+    await page.mouse.click(5, 5);
+    await page.waitForTimeout(500);
+    await expect(notice).toBeVisible();
+    const records = await storedRecords(page);
+    expect((records['config'] as { publicidad: number }).publicidad).toBe(0);
+    expect(records['canales']).toBeUndefined();
+  });
+
+  test('a recommended update shows its notice with CERRAR, and start-up goes on', async ({ page, app, portal }) => {
+    await portal.fault(CHECK_PATH, { kind: 'json', body: { CODIGO: 1, MENSAJE: '' } });
+    await page.goto(app.url);
+    const notice = page.locator('ion-alert');
+    await expect(notice).toContainText('Hay una actualización de la app. Te recomendamos que actualices.');
+    await notice.getByRole('button', { name: 'CERRAR' }).click();
+    await expect(notice).toHaveCount(0);
+    await expect.poll(async () => (await storedRecords(page))['canales']).toHaveLength(13);
+  });
+
+  test('a portal message keeps its line breaks and bold text but nothing that runs', async ({ page, app, portal }) => {
+    const errors = watchPageErrors(page);
+    await portal.fault(CHECK_PATH, {
+      kind: 'json',
+      body: { CODIGO: 3, MENSAJE: 'Hola<br><b>lectora</b><img src=x onerror="window.hacked=1"><script>window.hacked=2</script>' },
+    });
+    await page.goto(app.url);
+    const message = page.locator('ion-alert .alert-message');
+    await expect(message.locator('b')).toHaveText('lectora');
+    await expect(message.locator('br')).toHaveCount(1);
+    expect(await page.evaluate(() => (window as unknown as { hacked?: number }).hacked)).toBeUndefined();
+    expect(errors).toEqual([]);
+  });
+});
