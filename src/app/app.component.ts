@@ -1,22 +1,177 @@
-import { Component, inject, type OnInit } from '@angular/core';
-import { IonApp, IonRouterOutlet } from '@ionic/angular';
+import { Component, ViewChild, inject, type OnInit } from '@angular/core';
+import {
+  IonApp,
+  IonButton,
+  IonContent,
+  IonIcon,
+  IonItem,
+  IonLabel,
+  IonList,
+  IonListHeader,
+  IonMenu,
+  IonMenuToggle,
+  IonRouterOutlet,
+} from '@ionic/angular';
+import { addIcons } from 'ionicons';
+import { chatbubbleEllipsesOutline, exitOutline, heartOutline, homeOutline, logOutOutline, settingsOutline, trophyOutline } from 'ionicons/icons';
+import { CanalesProvider } from './core/canales-provider';
+import { ConnectionWatch } from './core/connection-watch';
 import { scopedLog } from './core/debug-log';
-import { StartupChain } from './core/startup-chain';
+import { EventBus } from './core/event-bus';
+import { GlobalProvider } from './core/global-provider';
+import { buildMenuPages, type MenuPage } from './core/menu-pages';
+import { Navigation } from './core/navigation';
+import { LOADING_HOME, OFFLINE_MESSAGE, SPLASH_DELAY_MS, StartupChain } from './core/startup-chain';
+import { FavoritosProvider } from './favourites/favoritos-provider';
+import { DeviceInfo } from './platform/device-info/device-info';
 
 const logger = scopedLog('shell');
 
+export const NO_TOP_IDEAS =
+  'No hay Top ideas por el momento.<br><br>En esta sección encontrarás las ideas mejor valoradas de los temas que más te gustan.';
+
+/** Selections the web build opens from the menu, whatever the device has received. */
+const WEB_SELECTIONS = [422, 421, 420];
+
+/** The shell: start-up, side menu and the app-wide navigation topics. */
 @Component({
   selector: 'app-root',
   templateUrl: './app.component.html',
-  imports: [IonApp, IonRouterOutlet],
+  styleUrl: './app.component.scss',
+  imports: [IonApp, IonMenu, IonContent, IonList, IonListHeader, IonItem, IonLabel, IonIcon, IonButton, IonMenuToggle, IonRouterOutlet],
 })
 export class AppComponent implements OnInit {
+  readonly global = inject(GlobalProvider);
+  readonly fcanales = inject(CanalesProvider);
+  private readonly favoritos = inject(FavoritosProvider);
+  private readonly events = inject(EventBus);
   private readonly startup = inject(StartupChain);
+  private readonly connection = inject(ConnectionWatch);
+  private readonly device = inject(DeviceInfo);
+  private readonly navigation = inject(Navigation);
+
+  @ViewChild('menuContent') private menuContent?: IonContent;
+
+  pages: MenuPage[] = [];
+  num_version = '';
+  readonly esIos = this.device.isIos();
+
+  constructor() {
+    addIcons({ homeOutline, heartOutline, trophyOutline, settingsOutline, chatbubbleEllipsesOutline, exitOutline, logOutOutline });
+    this.events.subscribe('irHome', (summary) => {
+      this.events.publish('busqueda', summary);
+      void this.irARoot();
+    });
+    this.events.subscribe('noticia:filtrar', (id) => void this.filtrarPorCanal(id as number));
+  }
 
   ngOnInit(): void {
     this.startup.run().then(
-      (outcome) => logger.debug(`start-up ${outcome}`),
+      (outcome) => (outcome === 'ready' ? this.initializeApp() : undefined),
       (error: unknown) => logger.error('start-up failed', error),
     );
+  }
+
+  /** The second half of start-up: network, device chrome, menu, and the first screen. */
+  async initializeApp(): Promise<void> {
+    await this.connection.start();
+    if (this.device.isDevice()) {
+      void this.device.setStatusBarLight().catch((error: unknown) => logger.warn('status bar', error));
+      setTimeout(() => void this.device.hideSplash().catch((error: unknown) => logger.warn('splash', error)), SPLASH_DELAY_MS);
+    }
+    this.num_version = this.global.num_version;
+    this.initPushNotification();
+    this.pages = buildMenuPages();
+    const config = this.global.config;
+    if (this.global.isPresentado()) {
+      if (!config.login.Id && config.uid) {
+        void this.global.trackDB(config.uid, 'preferencias', this.fcanales.getPreferencias());
+      }
+      void this.global.loading(LOADING_HOME);
+      await this.navigation.setRoot('home');
+    } else {
+      await this.navigation.setRoot('intro');
+    }
+  }
+
+  /** Push registration; the web build has none. */
+  initPushNotification(): void {
+    if (!this.device.isDevice()) {
+      logger.warn('push notifications are not available in the web build');
+    }
+  }
+
+  openPage(page: MenuPage): void {
+    if (!this.global.config.conexion) {
+      void this.global.aviso('Aviso', OFFLINE_MESSAGE);
+      return;
+    }
+    void this.navigation.push(page.screen);
+  }
+
+  async filtrarPorCanal(id: number | string): Promise<void> {
+    if (!this.global.config.conexion) {
+      void this.global.aviso('Aviso', OFFLINE_MESSAGE);
+      return;
+    }
+    for (const canal of this.fcanales.canales) {
+      canal.isChecked = id === 'all' ? canal.isFavorite === true : Number(canal.id) === Number(id);
+    }
+    await this.fcanales.setCanales();
+    if (this.global.pageActive !== 'home') await this.irARoot();
+    this.events.publish('menu:filtrar', id);
+  }
+
+  irARoot(): Promise<boolean> {
+    return this.navigation.popToRoot();
+  }
+
+  irTopIdeas(): void {
+    if (!this.global.config.conexion) {
+      void this.global.aviso('Aviso', OFFLINE_MESSAGE);
+      return;
+    }
+    const selections = [...this.global.config.ultimos_boletines];
+    if (!this.device.isDevice()) selections.splice(0, 3, ...WEB_SELECTIONS);
+    if (!selections.length) {
+      void this.global.aviso('Aviso', NO_TOP_IDEAS);
+      return;
+    }
+    void this.navigation.push('boletin', {
+      id_boletin: selections[0],
+      id_boletin_hoy: selections[0],
+      id_boletin_ayer: selections[1],
+      id_boletin_antesayer: selections[2],
+    });
+  }
+
+  async confirmExitApp(): Promise<void> {
+    const choice = await this.global.confirm('Aviso de la Aplicación', '¿Quieres salir de la aplicación?', [
+      { text: 'NO', role: 'cancel' },
+      { text: 'SI', role: 'exit' },
+    ]);
+    if (choice === 'exit') this.device.exitApp();
+  }
+
+  async cerrarSesion(): Promise<void> {
+    await this.favoritos.borrarFavoritos();
+    await this.global.logout();
+  }
+
+  menuOpened(): void {
+    this.events.publish('menu:opened', '');
+    void this.scrollToTop();
+  }
+
+  menuClosed(): void {
+    this.events.publish('menu:closed', '');
+  }
+
+  async scrollToTop(): Promise<void> {
+    await this.menuContent?.scrollToTop(0);
+  }
+
+  canalIcon(id: number): string {
+    return `assets/img/canal-${id}.svg`;
   }
 }

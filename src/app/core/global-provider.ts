@@ -212,6 +212,11 @@ export class GlobalProvider {
     return this.notices.toast(message, duration, position);
   }
 
+  /** A notice with several buttons; resolves with the role of the one tapped. */
+  confirm(title: string, message: string, buttons: { text: string; role: string }[]): Promise<string | undefined> {
+    return this.notices.confirm(title, message, buttons);
+  }
+
   loading(text: string): Promise<void> {
     return this.notices.loading(text);
   }

@@ -1,4 +1,5 @@
 import { Injectable, inject } from '@angular/core';
+import { FavoritosProvider } from '../favourites/favoritos-provider';
 import { DeviceInfo } from '../platform/device-info/device-info';
 import { CanalesProvider } from './canales-provider';
 import { DatabaseProvider } from './database-provider';
@@ -9,18 +10,26 @@ const logger = scopedLog('startup');
 
 export const SPLASH_DELAY_MS = 1000;
 
+export const OFFLINE_MESSAGE = 'No estás conectado a internet. Comprueba tu conexión.';
+
+export const LOADING_HOME = 'Cargando portada personalizada...';
+
 export const DATABASE_IN_USE_MESSAGE =
   'La app ya está abierta en otra pestaña de este navegador.<br>Ciérrala y vuelve a cargar esta página para ver tus ideas guardadas.';
 
 export type StartupOutcome = 'ready' | 'blocked';
 
-/** Brings the services up strictly one after another once the platform is ready. */
+/**
+ * Brings the services up strictly one after another once the platform is ready; the
+ * shell then finishes start-up (network watch, first screen).
+ */
 @Injectable({ providedIn: 'root' })
 export class StartupChain {
   private readonly device = inject(DeviceInfo);
   private readonly database = inject(DatabaseProvider);
   private readonly global = inject(GlobalProvider);
   private readonly fcanales = inject(CanalesProvider);
+  private readonly favoritos = inject(FavoritosProvider);
 
   async run(): Promise<StartupOutcome> {
     await this.device.ready();
@@ -34,6 +43,7 @@ export class StartupChain {
     }
     await this.fcanales.initCanales();
     await this.fcanales.setCanales();
+    await this.favoritos.initFavoritos();
     return 'ready';
   }
 }

@@ -1,0 +1,329 @@
+import { Component, DestroyRef, ElementRef, ViewChild, inject, type OnInit } from '@angular/core';
+import {
+  IonButton,
+  IonButtons,
+  IonContent,
+  IonHeader,
+  IonIcon,
+  IonMenuButton,
+  IonRefresher,
+  IonRefresherContent,
+  IonSearchbar,
+  IonTitle,
+  IonToolbar,
+  MenuController,
+  type RefresherCustomEvent,
+} from '@ionic/angular';
+import { addIcons } from 'ionicons';
+import { heart, heartOutline, search } from 'ionicons/icons';
+import { CanalesProvider, type ActiveChannels } from '../core/canales-provider';
+import { scopedLog } from '../core/debug-log';
+import { EventBus } from '../core/event-bus';
+import { GlobalProvider } from '../core/global-provider';
+import { Navigation } from '../core/navigation';
+import { OFFLINE_MESSAGE } from '../core/startup-chain';
+import { FavoritosProvider } from '../favourites/favoritos-provider';
+import { DeviceInfo } from '../platform/device-info/device-info';
+import type { Article } from './article';
+import { BusquedaProvider } from './busqueda-provider';
+import { LastElementDirective } from './last-element.directive';
+import { LazyImageDirective } from './lazy-image.directive';
+import { NoticiasProvider } from './noticias-provider';
+
+const logger = scopedLog('home');
+
+export const HOME_TEXTS = {
+  loadFailed: 'Se ha producido un error al cargar las noticias. Vuelva a intentarlo más tarde.',
+  filterFailed: 'La conexión con nuestro servidor ha fallado. Puede haber un problema con Internet o un error temporal.',
+  refreshFailed: 'Se ha producido un error al comprobar noticias nuevas. Vuelva a intentarlo más tarde.',
+  moreFailed: 'Se ha producido un error al cargar más noticias. Vuelva a intentarlo más tarde.',
+  nothingNew: 'No hay nada nuevo',
+  loading: 'Cargando...',
+} as const;
+
+/** Selections the web build offers, whatever the device has received. */
+const WEB_SELECTIONS = [425, 423, 422];
+
+/** Colour id of the header and counters: the only active channel, or 22 for several. */
+export function headerColour(active: ActiveChannels): number {
+  return active.length === 1 && active[0] !== 'all' ? Number(active[0]) : 22;
+}
+
+/** Ad block number after the entry at 1-based `position`: 1 to 5 every five entries, else 0. */
+export function adBlockAfter(position: number, publicidad: number): number {
+  return publicidad === 1 && position % 5 === 0 && position <= 25 ? position / 5 : 0;
+}
+
+/** The feed of the reader's channels, with search results, refresh and older pages. */
+@Component({
+  selector: 'page-home',
+  templateUrl: './home-page.html',
+  styleUrl: './home-page.scss',
+  imports: [
+    IonHeader,
+    IonToolbar,
+    IonButtons,
+    IonButton,
+    IonMenuButton,
+    IonIcon,
+    IonTitle,
+    IonSearchbar,
+    IonContent,
+    IonRefresher,
+    IonRefresherContent,
+    LazyImageDirective,
+    LastElementDirective,
+  ],
+})
+export class HomePage implements OnInit {
+  readonly global = inject(GlobalProvider);
+  readonly fcanales = inject(CanalesProvider);
+  readonly favoritos = inject(FavoritosProvider);
+  readonly busqueda = inject(BusquedaProvider);
+  private readonly fnoticias = inject(NoticiasProvider);
+  private readonly events = inject(EventBus);
+  private readonly navigation = inject(Navigation);
+  private readonly menu = inject(MenuController);
+  private readonly device = inject(DeviceInfo);
+  private readonly host: HTMLElement = inject(ElementRef).nativeElement;
+
+  @ViewChild(IonContent) content?: IonContent;
+  @ViewChild(IonSearchbar) searchbar?: IonSearchbar;
+
+  noticias: Article[] | undefined;
+  populares: Article[] = [];
+  mostrarCargarMas = false;
+  mostrarCargarMasBusqueda = true;
+  cuantosBusqueda: string | undefined;
+  terminoBuscado = '';
+  mostrarTopCanales = false;
+  readonly offset = 1000;
+  readonly pageRandom = String(Math.floor(Math.random() * 1e9));
+  HT: number | undefined;
+  arranque = 0;
+  readonly esTablet = this.global.esTablet();
+
+  constructor() {
+    addIcons({ heart, heartOutline, search });
+    this.global.pageActive = 'home';
+    this.global.pageRandom = this.pageRandom;
+    const events = this.events.scope(inject(DestroyRef));
+    events.subscribe('menu:filtrar', () => void this.cambiarCanal());
+    events.subscribe('refrescar', () => void this.recargarSiVacia());
+    events.subscribe('busqueda', (summary) => this.hacerBusqueda(summary as string | false));
+    events.subscribe('subir', () => void this.scrollToTop());
+    events.subscribe('focusBusqueda', () => setTimeout(() => void this.searchbar?.setFocus(), 0));
+    // Ad blocks subscribe to "menu:opened", "menu:closed" and "updateTouch_home" with the ads.
+  }
+
+  ngOnInit(): void {
+    this.arranque++;
+    void this.primeraCarga();
+  }
+
+  ionViewDidEnter(): void {
+    this.arranque++;
+    this.global.pageActive = 'home';
+    if (this.arranque === 1) {
+      if (this.device.isDevice() && this.global.config.publicidad === 1) this.global.pageRandom = this.pageRandom;
+      if (this.noticias) this.fnoticias.setNoticias(this.noticias);
+    } else {
+      void this.global.loadingHide();
+    }
+    this.arranque = 0;
+  }
+
+  get colour(): number {
+    return headerColour(this.fcanales.canalesActivos);
+  }
+
+  get tituloCanal(): string | undefined {
+    const active = this.fcanales.canalesActivos;
+    return active.length === 1 && active[0] !== 'all' ? this.fcanales.getNombre(active[0]) : undefined;
+  }
+
+  get resultadosBusqueda(): boolean {
+    return this.busqueda.resultadosBusqueda;
+  }
+
+  bloquePubli(position: number): number {
+    return adBlockAfter(position, this.global.config.publicidad);
+  }
+
+  nombreCanal(id: number | undefined): string {
+    return id === undefined ? '' : (this.fcanales.getNombre(id) ?? '');
+  }
+
+  async primeraCarga(): Promise<void> {
+    this.mostrarTopCanales = this.fcanales.canalesSinFavoritos.length > 0;
+    if (!this.device.isDevice()) this.global.config.ultimos_boletines.splice(0, 3, ...WEB_SELECTIONS);
+    try {
+      await this.cargarPortada();
+    } catch (error) {
+      logger.warn('first load failed', error);
+      void this.global.loadingHide();
+      void this.global.aviso('Aviso', HOME_TEXTS.loadFailed);
+    }
+  }
+
+  /** Steps shared by the first load and the reload on reconnection. */
+  private async cargarPortada(): Promise<void> {
+    this.noticias = await this.fnoticias.getNoticias('portada', { canales: this.fcanales.canalesActivos, borrar: true });
+    this.global.trackPage('listado');
+    if (this.device.isDevice()) this.HT = this.readContentTop();
+    if (this.esTablet) {
+      this.fnoticias.getPopulares(0, 1).then((list) => {
+        if (list.length) this.populares = list;
+      });
+    }
+  }
+
+  private async cambiarCanal(): Promise<void> {
+    this.mostrarCargarMas = false;
+    const active = this.fcanales.canalesActivos;
+    try {
+      this.noticias = await this.fnoticias.getNoticias('portada', { canales: active, borrar: true });
+      void this.scrollToTop();
+      const label = active[0] === 'all' ? '' : active.length === 1 ? (this.fcanales.getNombre(active[0]) ?? '') : active.join(',');
+      this.global.trackEvent('Listado', 'filtrar', label);
+    } catch (error) {
+      logger.warn('channel change failed', error);
+      this.noticias = undefined;
+      void this.global.aviso('Aviso', HOME_TEXTS.filterFailed);
+    }
+  }
+
+  private async recargarSiVacia(): Promise<void> {
+    if (this.fnoticias.noticias.length) return;
+    try {
+      await this.cargarPortada();
+    } catch (error) {
+      logger.warn('reload after reconnection failed', error);
+      void this.global.aviso('Aviso', HOME_TEXTS.refreshFailed);
+    }
+  }
+
+  async refrescarNoticias(event: RefresherCustomEvent): Promise<void> {
+    if (!this.global.config.conexion) {
+      void this.global.aviso('Aviso', OFFLINE_MESSAGE);
+      await event.target.complete();
+      return;
+    }
+    const outcome = await this.fnoticias.comprobarNuevos(this.fcanales.canalesActivos);
+    if (outcome === 'nada') void this.global.toast(HOME_TEXTS.nothingNew);
+    else if (outcome !== 'error') {
+      this.noticias = outcome;
+      this.global.trackEvent('Listado', 'refrescar', '');
+    }
+    await event.target.complete();
+  }
+
+  async cargarMasNoticias(): Promise<void> {
+    if (!this.global.config.conexion) {
+      void this.global.aviso('Aviso', OFFLINE_MESSAGE);
+      return;
+    }
+    void this.global.loading(HOME_TEXTS.loading);
+    try {
+      if (this.busqueda.resultadosBusqueda) {
+        const summary = await this.busqueda.buscarMas();
+        this.global.trackEvent('Listado', 'mas-busqueda', '');
+        if (summary === false || String(summary).split('||')[0] === 'false') this.mostrarCargarMasBusqueda = false;
+      } else {
+        await this.fnoticias.getMasNoticias(this.fcanales.canalesActivos);
+        this.global.trackEvent('Listado', 'mas-noticias', '');
+      }
+      setTimeout(() => void this.global.loadingHide(), 1000);
+    } catch (error) {
+      logger.warn('next page failed', error);
+      void this.global.loadingHide();
+      void this.global.aviso('Aviso', HOME_TEXTS.moreFailed);
+    }
+  }
+
+  hacerBusqueda(summary: string | false): void {
+    const [mas, cuantos] = summary === false ? ['false', '0'] : String(summary).split('||');
+    this.mostrarCargarMasBusqueda = mas === 'true';
+    this.cuantosBusqueda = cuantos ?? '0';
+    this.mostrarCargarMas = false;
+    this.noticias = this.fnoticias.noticias;
+    void this.scrollToTop();
+    this.global.trackEvent('Listado', 'buscar', this.busqueda.termino);
+    this.terminoBuscado = this.busqueda.termino;
+    (document.activeElement as HTMLElement | null)?.blur?.();
+  }
+
+  favorito(position: number, event?: Event): void {
+    event?.stopPropagation();
+    const idea = this.noticias?.[position];
+    if (!idea) return;
+    const label = `iddoc_${idea.id_doc}_${this.nombreCanal(idea.id_canal)}`;
+    if (idea.esFavorito) {
+      this.favoritos.borrarFavorito(idea.id_doc as number);
+      idea.esFavorito = false;
+      this.global.trackEvent('Listado', 'quitarFavorito', label);
+    } else {
+      this.favoritos.guardarFavorito(idea);
+      idea.esFavorito = true;
+      this.global.trackEvent('Listado', 'ponerFavorito', label);
+    }
+  }
+
+  finishedRender(): void {
+    this.mostrarCargarMas = true;
+  }
+
+  async irNoticia(idDoc: number | undefined, donde?: string): Promise<void> {
+    if (!this.global.config.conexion) {
+      void this.global.aviso('Aviso', OFFLINE_MESSAGE);
+      return;
+    }
+    void this.global.loading(HOME_TEXTS.loading);
+    const opened = await this.navigation.push('noticia', { id: idDoc, donde });
+    if (!opened) void this.global.loadingHide();
+  }
+
+  irNoticiaPopulares(idDoc: number | undefined): Promise<void> {
+    return this.irNoticia(idDoc, 'relacionados');
+  }
+
+  irFavoritos(): void {
+    if (!this.global.config.conexion) {
+      void this.global.aviso('Aviso', OFFLINE_MESSAGE);
+      return;
+    }
+    void this.navigation.push('favoritos');
+  }
+
+  irABoletin(idBoletin: number | string, canal: number): void {
+    if (!this.global.config.conexion) {
+      void this.global.aviso('Aviso', OFFLINE_MESSAGE);
+      return;
+    }
+    const [hoy, ayer, antesayer] = this.global.config.ultimos_boletines;
+    void this.navigation.push('boletin', {
+      id_boletin: idBoletin,
+      id_boletin_hoy: hoy,
+      id_boletin_ayer: ayer,
+      id_boletin_antesayer: antesayer,
+      canal,
+    });
+  }
+
+  async scrollToTop(): Promise<void> {
+    await this.content?.scrollToTop(300);
+  }
+
+  openMenu(): Promise<boolean> {
+    return this.menu.open();
+  }
+
+  onScroll(): void {
+    // Ad blocks follow the scroll position to place their touch zones.
+  }
+
+  private readContentTop(): number {
+    const top = this.host.querySelector('ion-content')?.getBoundingClientRect().top;
+    return typeof top === 'number' && top > 0 ? Math.round(top) : 57;
+  }
+}

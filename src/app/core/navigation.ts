@@ -1,0 +1,73 @@
+import { Injectable, inject } from '@angular/core';
+import { NavController } from '@ionic/angular';
+import { scopedLog } from './debug-log';
+
+const logger = scopedLog('navigation');
+
+/** Screens by route. */
+export type ScreenName =
+  | 'home'
+  | 'noticia'
+  | 'favoritos'
+  | 'boletin'
+  | 'perfil'
+  | 'login'
+  | 'registro'
+  | 'recordar'
+  | 'ajustes'
+  | 'intro'
+  | 'sugerencias';
+
+export type ScreenParams = Record<string, string | number | boolean | undefined>;
+
+let token = 0;
+
+/**
+ * The navigation stack of the app over the router. Every push and every new root carries
+ * a fresh token in its address, so the same screen pushed twice (an idea opened from the
+ * related list of another) is a new screen, and a new root home loads its feed again.
+ */
+@Injectable({ providedIn: 'root' })
+export class Navigation {
+  private readonly nav = inject(NavController);
+  private rootUrl = '/home';
+
+  push(screen: ScreenName, params: ScreenParams = {}): Promise<boolean> {
+    return this.go(() => this.nav.navigateForward(this.address(screen), { queryParams: this.query(params) }));
+  }
+
+  setRoot(screen: ScreenName, params: ScreenParams = {}): Promise<boolean> {
+    const queryParams = this.query(params);
+    this.rootUrl = `${this.address(screen)}?${new URLSearchParams(queryParams as Record<string, string>)}`;
+    return this.go(() => this.nav.navigateRoot(this.address(screen), { queryParams, animated: false }));
+  }
+
+  pop(): Promise<void> {
+    return this.nav.pop().catch((error: unknown) => logger.error('back navigation failed', error));
+  }
+
+  /** Back to the root screen, whatever is on top of it. */
+  popToRoot(): Promise<boolean> {
+    return this.go(() => this.nav.navigateBack(this.rootUrl));
+  }
+
+  private address(screen: ScreenName): string {
+    return `/${screen}`;
+  }
+
+  private query(params: ScreenParams): Record<string, string> {
+    const out: Record<string, string> = {};
+    for (const [name, value] of Object.entries(params)) if (value !== undefined) out[name] = String(value);
+    out['v'] = String(++token);
+    return out;
+  }
+
+  private async go(navigate: () => Promise<boolean>): Promise<boolean> {
+    try {
+      return await navigate();
+    } catch (error) {
+      logger.error('navigation failed', error);
+      return false;
+    }
+  }
+}

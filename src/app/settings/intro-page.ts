@@ -1,0 +1,87 @@
+import { CUSTOM_ELEMENTS_SCHEMA, Component, ElementRef, ViewChild, inject } from '@angular/core';
+import { IonContent } from '@ionic/angular';
+import { register as registerSwiper } from 'swiper/element/bundle';
+import { CanalesProvider } from '../core/canales-provider';
+import { scopedLog } from '../core/debug-log';
+import { GlobalProvider } from '../core/global-provider';
+import { Navigation } from '../core/navigation';
+import { LOADING_HOME, OFFLINE_MESSAGE } from '../core/startup-chain';
+import { KeyValueStore } from '../platform/key-value-store/key-value-store';
+import { DeviceInfo } from '../platform/device-info/device-info';
+import { introSlides } from './intro-slides';
+
+registerSwiper();
+
+const logger = scopedLog('intro');
+
+export const NO_CHANNEL = 'Tienes que seleccionar al menos un canal.';
+
+interface SwiperElement extends HTMLElement {
+  swiper: { slideTo(index: number, speed: number): void };
+}
+
+/** First run: three slides on saving ideas, then the choice of channels. */
+@Component({
+  selector: 'page-intro',
+  templateUrl: './intro-page.html',
+  styleUrl: './intro-page.scss',
+  imports: [IonContent],
+  schemas: [CUSTOM_ELEMENTS_SCHEMA],
+})
+export class IntroPage {
+  readonly global = inject(GlobalProvider);
+  readonly fcanales = inject(CanalesProvider);
+  private readonly store = inject(KeyValueStore);
+  private readonly navigation = inject(Navigation);
+
+  @ViewChild('slides') private slides?: ElementRef<SwiperElement>;
+
+  readonly pslides = introSlides(inject(DeviceInfo).isAndroid());
+  num_checked = 1;
+  mostrarPatrocinio = true;
+  private starting = false;
+
+  constructor() {
+    this.global.pageActive = 'intro';
+  }
+
+  irFinalSlide(): void {
+    this.slides?.nativeElement.swiper.slideTo(3, 500);
+  }
+
+  favorito(position: number): void {
+    const canal = this.fcanales.canales[position];
+    if (!canal) return;
+    const chosen = canal.isFavorite !== true;
+    canal.isFavorite = chosen;
+    canal.isChecked = chosen;
+    this.num_checked += chosen ? 1 : -1;
+    if (Number(canal.id) === 28) this.mostrarPatrocinio = chosen;
+  }
+
+  async startApp(): Promise<void> {
+    if (!this.global.config.conexion) {
+      void this.global.aviso('Aviso', OFFLINE_MESSAGE);
+      return;
+    }
+    if (this.num_checked <= 0) {
+      void this.global.aviso('Aviso', NO_CHANNEL);
+      return;
+    }
+    // A second tap while the first is finishing would start the home twice.
+    if (this.starting) return;
+    this.starting = true;
+    try {
+      await this.store.get('config');
+    } catch (error) {
+      logger.warn('stored config not readable', error);
+    }
+    this.global.config.presentado = 1;
+    await this.global.storeConfig();
+    await this.fcanales.setCanales();
+    const uid = this.global.config.uid;
+    if (uid) void this.global.trackDB(uid, 'preferencias', this.fcanales.getPreferencias());
+    void this.global.loading(LOADING_HOME);
+    await this.navigation.setRoot('home');
+  }
+}
