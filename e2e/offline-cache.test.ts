@@ -29,7 +29,7 @@ test.describe('offline cache of the web build', () => {
       expect(cached.urls.some((url) => url.endsWith('/no-existe.png'))).toBe(false);
 
       await app.close();
-      await page.reload();
+      await page.goto(`${app.url}/`);
       await expect(page.locator('ion-app')).toBeAttached();
       await expect(page.locator('.start-failure')).toHaveCount(0);
       // The 404 was never stored: without the server it fails instead of coming from the cache.

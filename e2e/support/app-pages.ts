@@ -10,8 +10,10 @@ export function watchPageErrors(page: Page): string[] {
 /** The records the app keeps in IndexedDB ("ideas-store"), parsed. */
 export async function storedRecords(page: Page): Promise<Record<string, unknown>> {
   return page.evaluate(
-    () =>
-      new Promise<Record<string, unknown>>((resolve, reject) => {
+    async () => {
+      // Opening a database that does not exist would create it empty, under the app's feet.
+      if (!(await indexedDB.databases()).some((db) => db.name === 'ideas-store')) return {};
+      return new Promise<Record<string, unknown>>((resolve, reject) => {
         const open = indexedDB.open('ideas-store');
         open.onerror = () => reject(open.error);
         open.onsuccess = () => {
@@ -33,7 +35,8 @@ export async function storedRecords(page: Page): Promise<Record<string, unknown>
             resolve(out);
           };
         };
-      }),
+      });
+    },
   );
 }
 

@@ -1,3 +1,4 @@
+import { readFileSync } from 'node:fs';
 import { test as base, expect } from '@playwright/test';
 import { startWebServer } from '../../scripts/web-server.mjs';
 import { TestPortal, startTestPortal } from './portal';
@@ -7,9 +8,10 @@ export interface WebApp {
   close(): Promise<void>;
 }
 
-const BASE_SETTINGS = JSON.parse(
-  (await import('node:fs')).readFileSync(new URL('../../public/settings.json', import.meta.url), 'utf8'),
-) as Record<string, unknown>;
+const BASE_SETTINGS = JSON.parse(readFileSync(new URL('../../public/settings.json', import.meta.url), 'utf8')) as Record<
+  string,
+  unknown
+>;
 
 /** The build's settings pointed at a test portal. */
 export function settingsFor(portal: TestPortal, extra: Record<string, unknown> = {}): Record<string, unknown> {

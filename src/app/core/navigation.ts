@@ -42,8 +42,12 @@ export class Navigation {
     return this.go(() => this.nav.navigateRoot(this.address(screen), { queryParams, animated: false }));
   }
 
-  pop(): Promise<void> {
-    return this.nav.pop().catch((error: unknown) => logger.error('back navigation failed', error));
+  async pop(): Promise<void> {
+    try {
+      await this.nav.pop();
+    } catch (error) {
+      logger.error('back navigation failed', error);
+    }
   }
 
   /** Back to the root screen, whatever is on top of it. */
