@@ -11,7 +11,8 @@ module.exports = tseslint.config(
     processor: angular.processInlineTemplates,
     rules: {
       '@angular-eslint/component-selector': 'off',
-      '@angular-eslint/directive-selector': ['error', { type: 'attribute', style: 'camelCase' }],
+      // Directive and component names come from the screens' own vocabulary (page-home, lazySrc).
+      '@angular-eslint/directive-selector': 'off',
       '@angular-eslint/prefer-inject': 'error',
       '@typescript-eslint/no-unused-vars': ['error', { argsIgnorePattern: '^_' }],
       // The portal's field names (id_doc, LOGINID) and the screens' operations (http_get) keep their spelling.

@@ -34,6 +34,7 @@ export async function serveApp(portal: TestPortal, extra: Record<string, unknown
 
 export const test = base.extend<{ portal: TestPortal; app: WebApp }, { workerPortal: TestPortal }>({
   workerPortal: [
+    // eslint-disable-next-line no-empty-pattern -- Playwright reads the fixtures a function asks for
     async ({}, use, workerInfo) => {
       const portal = await startTestPortal(workerInfo.workerIndex);
       await use(portal);

@@ -1,0 +1,91 @@
+import { Injectable, inject } from '@angular/core';
+import { scopedLog } from '../core/debug-log';
+import { EventBus } from '../core/event-bus';
+import { GlobalProvider } from '../core/global-provider';
+import { NoticiasProvider, type SearchSummary } from './noticias-provider';
+
+const logger = scopedLog('busqueda');
+
+/**
+ * What a search with no results publishes: the home reads a summary as "more||count" and shows
+ * "0 ideas encontradas" without "Ver Más", instead of having no summary to show at all.
+ */
+export const SIN_RESULTADOS: SearchSummary = 'false||0';
+
+/** The search state shown by the home's and the article screen's search bars. */
+@Injectable({ providedIn: 'root' })
+export class BusquedaProvider {
+  private readonly events = inject(EventBus);
+  private readonly fnoticias = inject(NoticiasProvider);
+  private readonly global = inject(GlobalProvider);
+
+  mostrarBuscador = false;
+  mostrarBuscadorNoticia = false;
+  /** Text of the search bar; both bars are bound to it. */
+  termino = '';
+  /** The home is showing search results. */
+  resultadosBusqueda = false;
+  /** Last results page asked; 0 is the first. */
+  pagina = 0;
+
+  mostrarBusqueda(): void {
+    this.mostrarBuscador = true;
+    this.events.publish('focusBusqueda', '');
+  }
+
+  mostrarBusquedaNoticia(): void {
+    this.mostrarBuscadorNoticia = true;
+    this.events.publish('busquedaAbierto', '');
+    this.events.publish('focusBusquedaNoticia', '');
+  }
+
+  quitarBusquedaNoticia(): void {
+    this.mostrarBuscadorNoticia = false;
+    this.events.publish('busquedaCerrado', '');
+  }
+
+  quitarBusqueda(): void {
+    this.mostrarBuscador = false;
+    this.termino = '';
+    if (this.resultadosBusqueda) {
+      // Cleared before publishing, so the home reloads its feed in feed mode, not as search results.
+      this.resultadosBusqueda = false;
+      this.events.publish('menu:filtrar', 'all');
+    }
+  }
+
+  /** A new search with the bar's text; the results always show on the home. */
+  async buscar(): Promise<void> {
+    if (!this.global.config.conexion) {
+      void this.global.aviso('Aviso', 'No estás conectado a internet. Comprueba tu conexión.');
+      return;
+    }
+    let resumen: SearchSummary | false;
+    try {
+      resumen = await this.fnoticias.getBusqueda(this.termino);
+    } catch (error) {
+      // The home keeps showing what it showed; the search state stays as it was.
+      logger.warn('search failed', error);
+      return;
+    }
+    const outcome = resumen === false ? SIN_RESULTADOS : resumen;
+    this.pagina = 0;
+    if (this.global.pageActive === 'home') {
+      this.events.publish('busqueda', outcome);
+    } else {
+      this.mostrarBuscador = true;
+      this.events.publish('subir', {});
+      this.events.publish('irHome', outcome);
+      setTimeout(() => {
+        this.mostrarBuscadorNoticia = false;
+      }, 1000);
+    }
+    this.resultadosBusqueda = true;
+  }
+
+  /** The next results page, appended to the current list; the page counts as asked even when it fails. */
+  buscarMas(): Promise<SearchSummary | false> {
+    this.pagina += 1;
+    return this.fnoticias.getMasBusquedas(this.termino, this.pagina);
+  }
+}

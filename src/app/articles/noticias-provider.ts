@@ -1,0 +1,393 @@
+import { Injectable, inject } from '@angular/core';
+import type { ActiveChannels } from '../core/canales-provider';
+import { scopedLog } from '../core/debug-log';
+import { GlobalProvider } from '../core/global-provider';
+import { FavoritosProvider } from '../favourites/favoritos-provider';
+import { KeyValueStore } from '../platform/key-value-store/key-value-store';
+import type { Article } from './article';
+import {
+  arrayToObject,
+  readColumnTable,
+  renameColumnas,
+  renameColumnasMasDatos,
+  renameColumns,
+  type ColumnRenames,
+  type ColumnTable,
+} from './column-table';
+import { formatImg } from './image-address';
+import { formatPortalDate } from './portal-date';
+
+const logger = scopedLog('noticias');
+
+/** "true||57": whether a further page exists, and how many results were found (100: more than a hundred). */
+export type SearchSummary = string;
+
+/** Outcome of the new-ideas check; it never fails. */
+export type NuevosResult = Article[] | 'nada' | 'error';
+
+export type FeedKind = 'portada' | 'boletin' | 'perfil';
+
+export interface PortadaOptions {
+  canales: ActiveChannels;
+  borrar: boolean;
+}
+
+export interface BoletinOptions {
+  id_boletin: number | string;
+  /** Channel ids to keep; empty keeps every idea of the selection. */
+  canales: readonly number[];
+  borrar: boolean;
+}
+
+export interface PerfilOptions {
+  id_blog: number | string;
+  borrar: boolean;
+}
+
+/** id_doc -> the value the reader gave (1 to 5). */
+export type Valoraciones = Record<string, number>;
+
+type ChannelList = readonly (number | string)[];
+
+/** An empty list, or one holding "all", stands for every channel. */
+function everyChannel(canales: ChannelList): boolean {
+  return canales.length === 0 || canales.includes('all');
+}
+
+function inChannels(canales: ChannelList, value: unknown): boolean {
+  return everyChannel(canales) || canales.some((canal) => String(canal) === String(value));
+}
+
+function channelsPath(canales: ChannelList): string {
+  return everyChannel(canales) ? 'all' : canales.map((canal) => encodeURIComponent(String(canal))).join(',');
+}
+
+/** Any caller value as one path segment: nothing in it can add a segment or a query. */
+function segment(value: unknown): string {
+  return encodeURIComponent(String(value));
+}
+
+/** A "yyyy-MM-dd HH:mm:ss" date as a path segment: only its space needs encoding. */
+function dateSegment(fecha: string): string {
+  return encodeURIComponent(fecha).replace(/%3A/gi, ':');
+}
+
+function sameDoc(article: Article, idDoc: number | string): boolean {
+  return article.id_doc !== undefined && String(article.id_doc) === String(idDoc);
+}
+
+function hasDate(article: Article): boolean {
+  return (
+    article.fecha_publicacion !== undefined && article.fecha_publicacion !== null && article.fecha_publicacion !== ''
+  );
+}
+
+function searchSummary(record: Article): SearchSummary | undefined {
+  if (!Object.hasOwn(record, 'mas')) return undefined;
+  const mas = record.mas === true || /^(true|1)$/i.test(String(record.mas).trim());
+  // A missing count would otherwise show as "undefined ideas".
+  return `${mas}||${record.cuantostotal ?? 0}`;
+}
+
+/** The gateway to the portal's article endpoints, and the one current list of ideas the screens share. */
+@Injectable({ providedIn: 'root' })
+export class NoticiasProvider {
+  private readonly global = inject(GlobalProvider);
+  private readonly favoritos = inject(FavoritosProvider);
+  private readonly store = inject(KeyValueStore);
+
+  readonly rutaRest = `${this.global.settings.restHost}/rest/app/noticias/`;
+
+  /** The current list. Clearing loads put a new array here; appends go to whichever array is here when the answer arrives. */
+  noticias: Article[] = [];
+
+  valoraciones: Valoraciones = {};
+  private valoracionesLeidas = false;
+  private readonly lecturaValoraciones: Promise<void>;
+
+  constructor() {
+    this.lecturaValoraciones = this.leerValoraciones();
+  }
+
+  /** A screen coming back to the front makes its own list current again. */
+  setNoticias(list: Article[]): void {
+    this.noticias = list;
+  }
+
+  // --- feeds -----------------------------------------------------------------------
+
+  getNoticias(kind: 'portada', options: PortadaOptions): Promise<Article[]>;
+  getNoticias(kind: 'boletin', options: BoletinOptions): Promise<Article[]>;
+  getNoticias(kind: 'perfil', options: PerfilOptions): Promise<Article[]>;
+  async getNoticias(kind: FeedKind, options: PortadaOptions | BoletinOptions | PerfilOptions): Promise<Article[]> {
+    if (options.borrar) this.noticias = [];
+    let path: string;
+    let keep: (row: unknown) => boolean;
+    const secondValue = (row: unknown) => (Array.isArray(row) ? row[1] : undefined);
+    if (kind === 'portada') {
+      const { canales } = options as PortadaOptions;
+      path = `get/${channelsPath(canales)}/all`;
+      keep = (row) => inChannels(canales, secondValue(row));
+    } else if (kind === 'boletin') {
+      const { id_boletin, canales } = options as BoletinOptions;
+      path = `get/topidea/${segment(id_boletin)}`;
+      keep = (row) => inChannels(canales, secondValue(row));
+    } else {
+      path = `get/blog/${segment((options as PerfilOptions).id_blog)}/all`;
+      keep = () => true;
+    }
+    const table = await this.leer(path, renameColumnas);
+    this.appendRows(table, keep);
+    return this.noticias;
+  }
+
+  /** The next (older) page of the home feed, appended to the current list. */
+  async getMasNoticias(canales: ActiveChannels): Promise<Article[]> {
+    const ultima = [...this.noticias].reverse().find(hasDate);
+    if (!ultima) throw new Error('no idea in the current list to page from');
+    const fecha = formatPortalDate(ultima.fecha_publicacion);
+    if (!fecha) throw new Error(`unreadable publication date ${JSON.stringify(ultima.fecha_publicacion)}`);
+    const table = await this.leer(`get/${channelsPath(canales)}/${dateSegment(fecha)}`, renameColumnas);
+    this.appendRows(table);
+    return this.noticias;
+  }
+
+  /** The author's next page, as a list of its own; never fails. */
+  async getMasNoticiasBlog(idBlog: number | string, fecha: string): Promise<Article[]> {
+    // Idempotent on "yyyy-MM-dd HH:mm:ss", and a raw portal date still gives a usable path.
+    const texto = formatPortalDate(fecha);
+    if (!texto) {
+      logger.warn(`author page not asked: unreadable date ${JSON.stringify(fecha)}`);
+      return [];
+    }
+    return this.ownList(`get/blog/${segment(idBlog)}/${dateSegment(texto)}`);
+  }
+
+  getRelacionados(idDoc: number | string): Promise<Article[]> {
+    return this.ownList(`relacionados/${segment(idDoc)}`);
+  }
+
+  /** `idCanal` 0 for every channel; `start` 1 for the first page. */
+  getPopulares(idCanal: number | string, start: number): Promise<Article[]> {
+    return this.ownList(`populares/${segment(idCanal)}/${segment(start)}`);
+  }
+
+  /**
+   * Newer ideas of these channels than the first one shown: the reloaded list, "nada" or "error".
+   * With no idea of those channels in the current list (empty after a failed search, or only
+   * other channels) there is nothing to compare with; answering "nada" could hide new ideas, so
+   * the first page is reloaded as a refresh would, giving the list or "error".
+   */
+  async comprobarNuevos(canales: ActiveChannels): Promise<NuevosResult> {
+    const referencia = this.noticias.find((noticia) => hasDate(noticia) && inChannels(canales, noticia.id_canal));
+    if (!referencia) return this.recargar(canales);
+    const fecha = formatPortalDate(referencia.fecha_publicacion);
+    if (!fecha) {
+      logger.warn(`new ideas not checked: unreadable date ${JSON.stringify(referencia.fecha_publicacion)}`);
+      return 'error';
+    }
+    let answer: unknown;
+    try {
+      answer = await this.global.http_get(`${this.rutaRest}mas/${channelsPath(canales)}/${dateSegment(fecha)}`);
+    } catch (error) {
+      logger.warn('new ideas check failed', error);
+      return 'error';
+    }
+    const cuantos =
+      typeof answer === 'number' ? answer : typeof answer === 'string' && answer.trim() !== '' ? Number(answer) : NaN;
+    if (Number.isNaN(cuantos)) {
+      logger.warn('new ideas check: the answer is not a number', answer);
+      return 'error';
+    }
+    return cuantos > 0 ? this.recargar(canales) : 'nada';
+  }
+
+  private async recargar(canales: ActiveChannels): Promise<NuevosResult> {
+    try {
+      return await this.getNoticias('portada', { canales, borrar: true });
+    } catch (error) {
+      logger.warn('feed reload failed', error);
+      return 'error';
+    }
+  }
+
+  // --- one idea ----------------------------------------------------------------------
+
+  /**
+   * The idea completed with its body and author. The base record is the caller's, else the one
+   * in the saved list (`desdeFavoritos`) or in the current list; it is completed in place.
+   */
+  async getNoticia(idDoc: number | string, base?: Article, desdeFavoritos = false): Promise<Article> {
+    const record =
+      base ?? (desdeFavoritos ? this.favoritos.favoritos : this.noticias).find((noticia) => sameDoc(noticia, idDoc));
+    if (!record) throw new Error(`idea ${idDoc} is not in the ${desdeFavoritos ? 'saved' : 'current'} list`);
+    const table = await this.leer(`id/${segment(idDoc)}`, renameColumnasMasDatos);
+    const extra = this.firstRecord(table, `idea ${idDoc}`);
+    return this.completarNoticia(record, extra);
+  }
+
+  /** Fills the full-idea fields of `base` from the "id" answer's record; gives `base` itself. */
+  completarNoticia(base: Article, extra: Article): Article {
+    base.text = typeof extra.text === 'string' ? extra.text.replaceAll('src="//', 'src="http://') : extra.text;
+    base.avatar =
+      typeof extra.avatar === 'string' && extra.avatar.startsWith('//')
+        ? `http://${extra.avatar.slice(2)}`
+        : extra.avatar;
+    base.autor = extra.autor;
+    base.id_usuario = extra.id_usuario;
+    base.lecturas = extra.lecturas;
+    base.comentarios = extra.comentarios;
+    base.votos = extra.votos;
+    base.valoracion = extra.valoracion;
+    base.id_blog = extra.id_usuario;
+    return base;
+  }
+
+  /** An idea that is in no list the app holds (push message, related idea, selection). */
+  async getNoticiaDoc(idDoc: number | string): Promise<Article> {
+    const table = await this.leer(`doc/${segment(idDoc)}`, renameColumnas);
+    const base = this.firstRecord(table, `summary of idea ${idDoc}`);
+    return this.getNoticia(idDoc, base);
+  }
+
+  /** The first row as a record. No row, or a row that does not match the columns, leaves nothing to show. */
+  private firstRecord(table: ColumnTable, what: string): Article {
+    if (table.DATA.length === 0) throw new Error(`${what}: the answer has no row`);
+    const record = arrayToObject(table.COLUMNS, table.DATA[0]);
+    if (Object.keys(record).length === 0) throw new Error(`${what}: the row does not match the columns`);
+    return record;
+  }
+
+  // --- search ------------------------------------------------------------------------
+
+  /** First results page; the current list is emptied at once. False when nothing was found. */
+  getBusqueda(termino: string): Promise<SearchSummary | false> {
+    // An empty term would make an empty path segment, which the portal reads as another route.
+    if (String(termino ?? '').trim() === '') return Promise.reject(new Error('empty search term'));
+    this.noticias = [];
+    return this.buscarPagina(termino, 0);
+  }
+
+  getMasBusquedas(termino: string, pagina: number): Promise<SearchSummary | false> {
+    if (String(termino ?? '').trim() === '') return Promise.reject(new Error('empty search term'));
+    return this.buscarPagina(termino, pagina);
+  }
+
+  private async buscarPagina(termino: string, pagina: number): Promise<SearchSummary | false> {
+    const table = await this.leer(`buscar/${segment(termino)}/${segment(pagina)}`, renameColumnas);
+    return this.appendRows(table) ?? false;
+  }
+
+  // --- votes -------------------------------------------------------------------------
+
+  /** Sends the reader's vote and remembers it on this device; always gives true. */
+  async setValoracion(idDoc: number | string, value: number): Promise<true> {
+    if (!Number.isInteger(value) || value < 1 || value > 5) {
+      logger.warn(`vote ${value} for idea ${idDoc} not sent: not 1 to 5`);
+      return true;
+    }
+    // The previous value and the map written back must include the votes already stored.
+    await this.lecturaValoraciones;
+    const key = String(idDoc);
+    const anterior = this.valoraciones[key] ?? -1;
+    const config = this.global.config;
+    const usuario = config.login.Id || '0';
+    const dispositivo = String(config.uid ?? '').slice(0, 40);
+    const url = `${this.rutaRest}votarDoc/${segment(usuario)}/${segment(idDoc)}/${value}/${anterior}/${segment(dispositivo)}`;
+    try {
+      await this.global.http_get(url);
+    } catch (error) {
+      logger.warn(`vote for idea ${idDoc} failed`, error);
+      return true;
+    }
+    this.valoraciones[key] = value;
+    try {
+      await this.store.set('valoraciones', this.valoraciones);
+    } catch (error) {
+      logger.error('votes cannot be stored', error);
+    }
+    return true;
+  }
+
+  /** The value given on this device, undefined when never rated, -1 while the votes are still being read. */
+  getValor(idDoc: number | string): number | undefined {
+    if (!this.valoracionesLeidas) return -1;
+    return this.valoraciones[String(idDoc)];
+  }
+
+  private async leerValoraciones(): Promise<void> {
+    try {
+      const stored = await this.store.get('valoraciones');
+      if (stored && typeof stored === 'object' && !Array.isArray(stored)) {
+        for (const [id, value] of Object.entries(stored as Record<string, unknown>)) {
+          if (typeof value === 'number' && Number.isFinite(value)) this.valoraciones[id] = value;
+        }
+      } else if (stored !== undefined) {
+        logger.warn('stored votes are not a record; starting without votes');
+      }
+    } catch (error) {
+      logger.error('votes cannot be read; starting without votes', error);
+    }
+    this.valoracionesLeidas = true;
+  }
+
+  // --- pictures ----------------------------------------------------------------------
+
+  /** The idea's picture address, or "error". */
+  async getImagen(idDoc: number | string): Promise<string> {
+    try {
+      const answer = await this.global.http_get(`${this.rutaRest}imagen/${segment(idDoc)}`);
+      if (typeof answer === 'string') return answer;
+      logger.warn(`picture of idea ${idDoc}: the answer is not an address`, answer);
+    } catch (error) {
+      logger.warn(`picture of idea ${idDoc} failed`, error);
+    }
+    return 'error';
+  }
+
+  formatImg(address: string): string {
+    return formatImg(address, this.global.settings);
+  }
+
+  // --- answers -----------------------------------------------------------------------
+
+  private async leer(path: string, renames: ColumnRenames): Promise<ColumnTable> {
+    const table = readColumnTable(await this.global.http_get(this.rutaRest + path));
+    renameColumns(table.COLUMNS, renames);
+    return table;
+  }
+
+  /** Row mapping shared by every list. */
+  private mapRow(columns: readonly string[], row: unknown): Article {
+    const record = arrayToObject(columns, row);
+    if (typeof record.img_th === 'string' && record.img_th !== '') record.img_th = this.formatImg(record.img_th);
+    if (String(record.id_canal) === '19') record.id_canal = 20;
+    // A row that did not match its columns stays an empty record.
+    if (record.id_doc !== undefined) record.esFavorito = this.favoritos.esFavorito(record.id_doc);
+    return record;
+  }
+
+  /** Appends the kept rows to the list current now; gives the first search summary met. */
+  private appendRows(table: ColumnTable, keep: (row: unknown) => boolean = () => true): SearchSummary | undefined {
+    const list = this.noticias;
+    let summary: SearchSummary | undefined;
+    for (const row of table.DATA) {
+      if (!keep(row)) continue;
+      const record = this.mapRow(table.COLUMNS, row);
+      list.push(record);
+      summary ??= searchSummary(record);
+    }
+    return summary;
+  }
+
+  /** Loads that give a list of their own never fail: any failure is an empty list. */
+  private async ownList(path: string): Promise<Article[]> {
+    try {
+      const table = await this.leer(path, renameColumnas);
+      return table.DATA.map((row) => this.mapRow(table.COLUMNS, row));
+    } catch (error) {
+      logger.warn(`${path} failed; empty list`, error);
+      return [];
+    }
+  }
+}

@@ -1,0 +1,346 @@
+import { Injectable, inject } from '@angular/core';
+import type { Article } from '../articles/article';
+import { CanalesProvider } from '../core/canales-provider';
+import { DatabaseProvider } from '../core/database-provider';
+import { scopedLog } from '../core/debug-log';
+import { EventBus } from '../core/event-bus';
+import { GlobalProvider } from '../core/global-provider';
+import type { SqlValue } from '../platform/sql-database/sql-database';
+
+const logger = scopedLog('favoritos');
+
+// Rows this app writes carry no date; rowid keeps the most recently saved first across a restart,
+// as the list has it during a run.
+const LOAD = 'SELECT * FROM favoritos ORDER BY fecha_publicacion DESC, rowid DESC';
+const CHANNELS = 'SELECT distinct id_canal FROM favoritos';
+const SAVE = 'INSERT INTO favoritos (id,id_canal,id_doc,entradilla,title,img_th) values (?,?,?,?,?,?)';
+const REMOVE = 'DELETE FROM favoritos WHERE id_doc = ?';
+const REMOVE_ALL = 'delete from favoritos';
+const LOCAL_IDS = 'select id_doc from favoritos';
+
+/** The portal's member for each favourite field copied by `newFavorito`. */
+const PORTAL_FIELDS: [string, keyof Article][] = [
+  ['ID_FAV', 'id'],
+  ['ID_CANAL', 'id_canal'],
+  ['ENTRADILLA', 'entradilla'],
+  ['TITLE', 'title'],
+  ['URL', 'url'],
+  ['FECHA_PUBLICACION', 'fecha_publicacion'],
+  ['URL_ACORTADOR', 'url_acortador'],
+  ['ID_USUARIO', 'id_usuario'],
+  ['IMG_TH', 'img_th'],
+];
+
+/**
+ * Changes made while a read of the table or a merge answer is outstanding. The answer was
+ * computed from an older state, so these changes win over it.
+ */
+interface ChangesMeanwhile {
+  saved: Set<number>;
+  removed: Set<number>;
+  cleared: boolean;
+}
+
+function isRecord(value: unknown): value is Record<string, unknown> {
+  return !!value && typeof value === 'object' && !Array.isArray(value);
+}
+
+/** An idea id as an integer: the leading decimal digits of a text; NaN when there are none. */
+function ideaId(value: unknown): number {
+  if (typeof value === 'number') return Number.isFinite(value) ? Math.trunc(value) : NaN;
+  if (typeof value === 'string') return parseInt(value, 10);
+  return NaN;
+}
+
+/** A member name of the portal's `docs`: only plain decimal names name an idea. */
+function idFromName(name: string): number {
+  return /^\d+$/.test(name) ? Number(name) : NaN;
+}
+
+/** Missing fields stay NULL rather than becoming the text "undefined". */
+function textForm(value: unknown): SqlValue {
+  return value === undefined || value === null ? null : String(value);
+}
+
+/** The saved ideas: in memory, in the `favoritos` table and, for a signed-in reader, in the account. */
+@Injectable({ providedIn: 'root' })
+export class FavoritosProvider {
+  private readonly global = inject(GlobalProvider);
+  private readonly database = inject(DatabaseProvider);
+  private readonly fcanales = inject(CanalesProvider);
+  private readonly events = inject(EventBus);
+
+  /** The saved list, most recent first; always this same array, changed in place. */
+  favoritos: Article[] = [];
+  /** True once the load has answered, even with a failure. */
+  loaded = false;
+  /** False while the table could not be read: an empty list then says nothing about what is saved. */
+  disponible = false;
+
+  private loading?: Promise<boolean>;
+  private readonly watchers = new Set<ChangesMeanwhile>();
+
+  initFavoritos(): Promise<boolean> {
+    this.loading ??= this.load();
+    return this.loading;
+  }
+
+  private async load(): Promise<boolean> {
+    const changes = this.watchChanges();
+    const result = await this.database.query(LOAD, []);
+    this.watchers.delete(changes);
+    this.loaded = true;
+    if (result === 'KO' || this.database.inUseElsewhere) {
+      // Merging against an unreadable table would send an empty list and could add duplicates.
+      logger.error('saved ideas cannot be read; no merge this run');
+      return true;
+    }
+    this.disponible = true;
+    // Anything saved while the load ran is already in front; rows of ideas removed meanwhile are gone.
+    const rows = changes.cleared
+      ? []
+      : this.database.fetchAll(result).filter((row) => !changes.removed.has(ideaId(row['id_doc'])));
+    for (const row of rows) this.favoritos.push(row as Article);
+    logger.debug(`${this.favoritos.length} saved ideas loaded`);
+    if (this.signedIn()) {
+      this.sincronizarFav(this.global.config.login.Id, this.getLSDATA()).then(
+        (outcome) => logger.debug(outcome === true ? 'start-up merge done' : 'start-up merge failed'),
+        (error: unknown) => logger.error('start-up merge failed', error),
+      );
+    }
+    return true;
+  }
+
+  getFavoritos(): Promise<Article[]> {
+    return Promise.resolve(this.favoritos);
+  }
+
+  /** The sign-in flows' first step; reads nothing. */
+  getFavoritosDB(): Promise<unknown> {
+    return Promise.resolve(true);
+  }
+
+  esFavorito(id: number | string): boolean {
+    if (!this.loaded) return false;
+    const wanted = ideaId(id);
+    if (Number.isNaN(wanted)) return false;
+    return this.favoritos.some((entry) => ideaId(entry.id_doc) === wanted);
+  }
+
+  /** Saves the very record passed in; `merge` 1 marks a record that came from the account. */
+  guardarFavorito(record: Article, merge = 0): void {
+    this.favoritos.unshift(record);
+    const id = ideaId(record.id_doc);
+    if (!Number.isNaN(id)) for (const changes of this.watchers) changes.saved.add(id);
+    if (this.signedIn() && merge !== 1) {
+      void this.guardarFavWeb(this.global.config.login.Id, record.id_doc ?? '', 'guardar');
+    }
+    const values = [record.id, record.id_canal, record.id_doc, record.entradilla, record.title, record.img_th];
+    void this.database.query(SAVE, values.map(textForm)).then((result) => {
+      if (result === 'KO') logger.error(`idea ${id} not written to the table`);
+    });
+  }
+
+  borrarFavorito(id: number | string): void {
+    const wanted = ideaId(id);
+    if (Number.isNaN(wanted)) {
+      logger.warn('removal of an id that names no idea ignored');
+      return;
+    }
+    this.removeFromDevice(wanted);
+    if (this.signedIn()) void this.guardarFavWeb(this.global.config.login.Id, wanted, 'borrar');
+  }
+
+  /**
+   * Takes every entry of the idea out, not only the first: the statement removes every row,
+   * and the list must not show an idea the next start will not have.
+   */
+  private removeFromDevice(id: number): void {
+    for (let index = this.favoritos.length - 1; index >= 0; index--) {
+      if (ideaId(this.favoritos[index].id_doc) === id) this.favoritos.splice(index, 1);
+    }
+    for (const changes of this.watchers) changes.removed.add(id);
+    void this.database.query(REMOVE, [id]).then((result) => {
+      if (result === 'KO') logger.error(`idea ${id} not removed from the table`);
+    });
+  }
+
+  /** Empties the device only; the account keeps its ideas. */
+  async borrarFavoritos(): Promise<void> {
+    // Emptied before the statement runs, so that a save issued meanwhile stays in list and table.
+    this.favoritos.splice(0);
+    for (const changes of this.watchers) changes.cleared = true;
+    const result = await this.database.query(REMOVE_ALL, []);
+    if (result === 'KO') logger.error('saved ideas not removed from the table');
+  }
+
+  async getCanalesconFavoritos(): Promise<number[]> {
+    const result = await this.database.query(CHANNELS, []);
+    if (result === 'KO') {
+      logger.error('channels of the saved ideas cannot be read');
+      return [];
+    }
+    return this.database
+      .fetchAll(result)
+      .map((row) => row['id_canal'])
+      .filter((value): value is number => typeof value === 'number');
+  }
+
+  filtrar(idCanal: number, texto: string): Article[] {
+    const canal = Number(idCanal);
+    const text = texto.toLowerCase();
+    return this.favoritos.filter(
+      (entry) =>
+        (canal === 0 || Number(entry.id_canal) === canal) &&
+        (text === '' ||
+          String(entry.title ?? '')
+            .toLowerCase()
+            .includes(text) ||
+          String(entry.entradilla ?? '')
+            .toLowerCase()
+            .includes(text)),
+    );
+  }
+
+  /** The list as the merge sends it: {"7":"1","120":"1"}; empty text before the load. */
+  getLSDATA(): string {
+    if (!this.loaded) return '';
+    const members = this.favoritos
+      .map((entry) => ideaId(entry.id_doc))
+      .filter((id) => !Number.isNaN(id))
+      .map((id) => `"${id}":"1"`);
+    return `{${members.join(',')}}`;
+  }
+
+  /**
+   * Merges the device's list with the account. Delivers `true`, or the in-memory list when
+   * nothing was changed: request failed, answer unusable, table unreadable, or the answer
+   * no longer fits the device (signed out or another account meanwhile).
+   */
+  async sincronizarFav(idUsuario: string, lsData: string): Promise<true | Article[]> {
+    if (!this.disponible || !idUsuario) {
+      logger.warn('merge skipped: saved ideas not readable or no account');
+      return this.favoritos;
+    }
+    const changes = this.watchChanges();
+    try {
+      let answer: unknown;
+      try {
+        answer = await this.global.http_post(`${this.global.settings.restHost}/rest/app/users/sincronizarFav`, {
+          id_usuario: idUsuario,
+          lsData,
+          key: this.global.config.login.Pass,
+        });
+      } catch (error) {
+        logger.warn('merge request failed', error);
+        return this.favoritos;
+      }
+      const docs = isRecord(answer) ? answer['docs'] : undefined;
+      // Without a usable docs every saved idea would count as absent from the account.
+      if (!isRecord(answer) || !isRecord(docs)) {
+        logger.warn('merge answer without docs; nothing changed');
+        return this.favoritos;
+      }
+      const local = await this.database.query(LOCAL_IDS, []);
+      if (local === 'KO') {
+        logger.error('saved ideas cannot be read for the merge; nothing changed');
+        return this.favoritos;
+      }
+      if (changes.cleared || this.global.config.login.Id !== idUsuario) {
+        logger.warn('merge answer belongs to an earlier session; ignored');
+        return this.favoritos;
+      }
+      this.applyChannels(answer['PORTALES']);
+
+      const inAccount = new Set(Object.keys(docs).map(idFromName));
+      for (const row of this.database.fetchAll(local)) {
+        const id = ideaId(row['id_doc']);
+        // An idea saved after the list was sent cannot be in the answer yet.
+        if (Number.isNaN(id) || inAccount.has(id) || changes.saved.has(id)) continue;
+        this.removeFromDevice(id);
+      }
+      const members = Object.keys(docs)
+        .map((name) => ({ id: idFromName(name), value: docs[name] }))
+        .filter(({ id }) => !Number.isNaN(id))
+        .sort((a, b) => a.id - b.id);
+      for (const { id, value } of members) {
+        // An idea the reader removed after the list was sent stays removed.
+        if (this.esFavorito(id) || changes.removed.has(id)) continue;
+        this.guardarFavorito(this.newFavorito(isRecord(value) ? value : {}, id), 1);
+      }
+      return true;
+    } finally {
+      this.watchers.delete(changes);
+    }
+  }
+
+  /** The account's channels replace the device's; without them the device's own are applied again. */
+  private applyChannels(portales: unknown): void {
+    const accountText = typeof portales === 'string' || typeof portales === 'number' ? String(portales).trim() : '';
+    const uid = this.global.config.uid;
+    let canales: string;
+    if (accountText === '') {
+      const device = this.fcanales.canalesFavoritos;
+      canales = device.join(',');
+      if (uid) void this.global.trackDB(uid, 'preferencias', device);
+    } else {
+      canales = accountText;
+      if (uid) void this.global.trackDB(uid, 'preferencias', accountText);
+    }
+    if (canales === '') return;
+    this.fcanales.setPreferencias(canales).then(
+      () => this.events.publish('menu:filtrar', 'all'),
+      (error: unknown) => logger.error('channel preferences not applied', error),
+    );
+  }
+
+  guardarFavWeb(idUsuario: string, idDoc: number | string, accion: 'guardar' | 'borrar'): Promise<void> {
+    return this.global
+      .http_post(`${this.global.settings.restHost}/rest/app/users/guardarFav`, {
+        id_usuario: idUsuario,
+        id_documento: idDoc,
+        accion,
+        key: this.global.config.login.Pass,
+      })
+      .then(
+        () => logger.debug(`${accion} ${idDoc} reported`),
+        (error: unknown) => logger.warn(`${accion} ${idDoc} not reported`, error),
+      );
+  }
+
+  /** A favourite record from a value of the portal's `docs`. */
+  newFavorito(portalRecord: Record<string, unknown>, idDoc: number): Article {
+    const record: Article = {
+      id: 0,
+      id_canal: 0,
+      id_doc: idDoc,
+      entradilla: '',
+      title: '',
+      url: '',
+      fecha_publicacion: '',
+      url_acortador: '',
+      img_th: '',
+      esFavorito: false,
+      id_usuario: 0,
+      autor: '',
+      avatar: '',
+      text: '',
+      lecturas: '',
+      comentarios: '',
+    };
+    for (const [member, field] of PORTAL_FIELDS) {
+      if (Object.hasOwn(portalRecord, member)) (record as Record<string, unknown>)[field] = portalRecord[member];
+    }
+    return record;
+  }
+
+  private signedIn(): boolean {
+    return !!this.global.config.login.Id;
+  }
+
+  private watchChanges(): ChangesMeanwhile {
+    const changes: ChangesMeanwhile = { saved: new Set(), removed: new Set(), cleared: false };
+    this.watchers.add(changes);
+    return changes;
+  }
+}
