@@ -1,0 +1,57 @@
+import type { Locator, Page } from '@playwright/test';
+import { expect } from '@playwright/test';
+
+/** The screen in front: Ionic keeps earlier screens in the page, hidden. */
+export function front(page: Page, tag: string): Locator {
+  return page.locator(`${tag}:not(.ion-page-hidden)`);
+}
+
+/** Goes through the intro following exactly `channels` (titles); Ecología only when listed. */
+export async function completeIntro(page: Page, channels: string[]): Promise<void> {
+  const intro = front(page, 'page-intro');
+  await intro.getByText('Saltar').first().click();
+  for (const button of await intro.locator('.intro-canal').all()) {
+    const wanted = channels.includes(((await button.textContent()) ?? '').trim());
+    if ((await button.getAttribute('aria-pressed')) !== String(wanted)) await button.click();
+  }
+  await intro.getByRole('button', { name: 'Continuar' }).click();
+  await expect(front(page, 'page-home').locator('.home-idea').first()).toBeVisible();
+}
+
+/** The home feed's entries. */
+export function homeEntries(page: Page): Locator {
+  return front(page, 'page-home').locator('.home-idea');
+}
+
+/** Text of the notice in front, once one shows. */
+export async function noticeText(page: Page): Promise<string> {
+  const notice = page.locator('ion-alert').last();
+  await expect(notice).toBeVisible();
+  return (await notice.locator('.alert-message').textContent()) ?? '';
+}
+
+export async function closeNotice(page: Page): Promise<void> {
+  await page.locator('ion-alert').last().getByRole('button', { name: 'CERRAR' }).click();
+  await expect(page.locator('ion-alert')).toHaveCount(0);
+}
+
+/** Pulls the list down far enough to start the refresher. */
+export async function pullToRefresh(page: Page): Promise<void> {
+  const content = front(page, 'page-home').locator('ion-content');
+  const box = (await content.boundingBox())!;
+  const x = box.x + box.width / 2;
+  const y = box.y + 20;
+  await page.mouse.move(x, y);
+  await page.mouse.down();
+  for (let step = 1; step <= 20; step++) await page.mouse.move(x, y + step * 15);
+  await page.mouse.up();
+}
+
+/** "May, 09 2025 01:07:42" (the development portal's dates) as the app sends it in paths. */
+export function pathDate(portalDate: string): string {
+  const months = ['January', 'February', 'March', 'April', 'May', 'June', 'July', 'August', 'September', 'October', 'November', 'December'];
+  const match = /^(\w+), (\d{2}) (\d{4}) (\d{2}:\d{2}:\d{2})$/.exec(portalDate);
+  if (!match) throw new Error(`unexpected portal date ${portalDate}`);
+  const month = String(months.indexOf(match[1]) + 1).padStart(2, '0');
+  return `${match[3]}-${month}-${match[2]} ${match[4]}`;
+}
