@@ -6,8 +6,14 @@ export function front(page: Page, tag: string): Locator {
   return page.locator(`${tag}:not(.ion-page-hidden)`);
 }
 
-/** Goes through the intro following exactly `channels` (titles); Ecología only when listed. */
+/** Goes through the intro following exactly `channels` (titles) and waits for the feed. */
 export async function completeIntro(page: Page, channels: string[]): Promise<void> {
+  await finishIntro(page, channels);
+  await expect(front(page, 'page-home').locator('.home-idea').first()).toBeVisible();
+}
+
+/** Chooses exactly `channels` (titles; Ecología only when listed) and taps "Continuar". */
+export async function finishIntro(page: Page, channels: string[]): Promise<void> {
   const intro = front(page, 'page-intro');
   await intro.getByText('Saltar').first().click();
   for (const button of await intro.locator('.intro-canal').all()) {
@@ -15,7 +21,6 @@ export async function completeIntro(page: Page, channels: string[]): Promise<voi
     if ((await button.getAttribute('aria-pressed')) !== String(wanted)) await button.click();
   }
   await intro.getByRole('button', { name: 'Continuar' }).click();
-  await expect(front(page, 'page-home').locator('.home-idea').first()).toBeVisible();
 }
 
 /** The home feed's entries. */
@@ -38,6 +43,8 @@ export async function closeNotice(page: Page): Promise<void> {
 /** Pulls the list down far enough to start the refresher. */
 export async function pullToRefresh(page: Page): Promise<void> {
   const content = front(page, 'page-home').locator('ion-content');
+  // The refresher only starts from the top of the list.
+  await content.evaluate((element) => (element as HTMLIonContentElement).scrollToTop(0));
   const box = (await content.boundingBox())!;
   const x = box.x + box.width / 2;
   const y = box.y + 20;

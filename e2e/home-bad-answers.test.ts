@@ -1,0 +1,92 @@
+import { expect, serveApp, test } from './support/fixtures';
+import { watchPageErrors } from './support/app-pages';
+import { closeNotice, completeIntro, finishIntro, front, homeEntries, noticeText, pullToRefresh } from './support/journeys';
+import type { FaultSpec } from './support/portal';
+
+const FEED = '/rest/app/noticias/get/';
+
+/** Answers that must all end in the screen's failure path. */
+const BAD_ANSWERS: { case: string; spec: FaultSpec }[] = [
+  { case: 'no COLUMNS', spec: { kind: 'json', body: { DATA: [[1, 2]] } } },
+  { case: 'no DATA', spec: { kind: 'json', body: { COLUMNS: ['ID'] } } },
+  { case: 'a non-JSON page', spec: { kind: 'html' } },
+  { case: 'a truncated body', spec: { kind: 'truncated' } },
+  { case: 'an error status', spec: { kind: 'status', status: 503 } },
+  { case: 'no answer in time', spec: { kind: 'delay', ms: 4000 } },
+];
+
+test.describe('the home with answers it cannot use', () => {
+  for (const bad of BAD_ANSWERS) {
+    test(`first load, "Ver Más" and search with ${bad.case}: the notice, no overlay left, nothing unhandled`, async ({
+      page,
+      portal,
+    }) => {
+      const app = await serveApp(portal, { requestTimeoutMs: 1500 });
+      try {
+        const errors = watchPageErrors(page);
+        await page.goto(app.url);
+        await portal.fault(FEED, { ...bad.spec, times: 1 });
+        await finishIntro(page, ['Cocina', 'Ecología']);
+        expect(await noticeText(page)).toBe(
+          'Se ha producido un error al cargar las noticias. Vuelva a intentarlo más tarde.',
+        );
+        await closeNotice(page);
+        await expect(page.locator('ion-loading')).toHaveCount(0);
+
+        // A working feed, then the next page fails and the list stays.
+        await front(page, 'page-home').locator('ion-menu-button').click();
+        await page.locator('ion-menu').getByText('INICIO', { exact: true }).click();
+        await expect(homeEntries(page)).toHaveCount(20);
+        await portal.fault(FEED, { ...bad.spec, times: 1 });
+        await front(page, 'page-home').getByRole('button', { name: 'Ver Más' }).click();
+        expect(await noticeText(page)).toBe('Se ha producido un error al cargar más noticias. Vuelva a intentarlo más tarde.');
+        await closeNotice(page);
+        await expect(page.locator('ion-loading')).toHaveCount(0);
+        await expect(homeEntries(page)).toHaveCount(20);
+
+        // A failed new-ideas check shows nothing and keeps the list.
+        await portal.fault('/rest/app/noticias/mas/', { ...bad.spec, times: 1 });
+        await pullToRefresh(page);
+        await expect.poll(async () => (await portal.requests({ path: '/rest/app/noticias/mas/' })).length).toBe(1);
+        await page.waitForTimeout(bad.spec.kind === 'delay' ? 2000 : 300);
+        await expect(page.locator('ion-alert')).toHaveCount(0);
+        await expect(homeEntries(page)).toHaveCount(20);
+
+        // A failed search shows nothing and keeps what was shown.
+        await portal.fault('/rest/app/noticias/buscar/', { ...bad.spec, times: 1 });
+        const home = front(page, 'page-home');
+        await home.locator('.home-buscar').click();
+        await home.locator('ion-searchbar input').fill('casa');
+        await home.locator('ion-searchbar input').press('Enter');
+        await expect.poll(async () => (await portal.requests({ path: '/rest/app/noticias/buscar/' })).length).toBe(1);
+        await page.waitForTimeout(bad.spec.kind === 'delay' ? 2000 : 300);
+        await expect(home.locator('.home-busqueda')).toHaveCount(0);
+        await expect(homeEntries(page)).toHaveCount(20);
+        expect(errors).toEqual([]);
+      } finally {
+        await app.close();
+      }
+    });
+  }
+
+  test('rows of the wrong length still show as entries and break nothing', async ({ page, app, portal }) => {
+    const errors = watchPageErrors(page);
+    await portal.fault(FEED, {
+      kind: 'json',
+      times: 1,
+      body: {
+        COLUMNS: ['ID', 'ID_CANAL', 'ID_DOC', 'TITULO', 'TEXTO1', 'URL_FOTO', 'URL', 'URL_ACORTADOR', 'FECHA_PUBLICACION'],
+        DATA: [
+          [1, 2, 501, 'Entradilla', 'Una idea completa', '', '', '', 'May, 09 2025 01:07:42'],
+          [2, 2, 502],
+        ],
+      },
+    });
+    await page.goto(app.url);
+    await completeIntro(page, ['Cocina']);
+    await expect(homeEntries(page)).toHaveCount(2);
+    await expect(homeEntries(page).first().locator('.idea-titulo')).toHaveText('Una idea completa');
+    await expect(homeEntries(page).nth(1).locator('.idea-miniatura')).toHaveCSS('background-image', /img-no-found\.png/);
+    expect(errors).toEqual([]);
+  });
+});
