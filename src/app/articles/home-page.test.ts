@@ -1,0 +1,193 @@
+import { ElementRef, EnvironmentInjector, Injector, runInInjectionContext } from '@angular/core';
+import { TestBed } from '@angular/core/testing';
+import { MenuController } from '@ionic/angular';
+import { CanalesProvider } from '../core/canales-provider';
+import { EventBus } from '../core/event-bus';
+import { GlobalProvider } from '../core/global-provider';
+import { Navigation } from '../core/navigation';
+import { FavoritosProvider } from '../favourites/favoritos-provider';
+import { FakeDeviceInfo } from '../platform/device-info/testing/fake-device-info';
+import { forgetMemoryDatabases } from '../platform/sql-database/testing/memory-sql-database';
+import { FakeNavigation } from '../testing/fake-navigation';
+import { setUpServices, settle } from '../testing/service-test-bed';
+import type { Article } from './article';
+import { BusquedaProvider } from './busqueda-provider';
+import { HomePage, adBlockAfter, headerColour } from './home-page';
+import { isNearWindow } from './lazy-image.directive';
+import { NoticiasProvider } from './noticias-provider';
+
+const idea = (id_doc: number, id_canal = 2): Article => ({ id: id_doc, id_doc, id_canal, title: `Idea ${id_doc}`, esFavorito: false });
+
+function start() {
+  const { notices } = setUpServices({
+    providers: [
+      FakeNavigation,
+      { provide: Navigation, useExisting: FakeNavigation },
+      { provide: MenuController, useValue: { open: async () => true } },
+    ],
+  });
+  const fnoticias = TestBed.inject(NoticiasProvider);
+  const loads: string[] = [];
+  vi.spyOn(fnoticias, 'getNoticias').mockImplementation(async () => {
+    loads.push('getNoticias');
+    fnoticias.noticias = [idea(1), idea(2)];
+    return fnoticias.noticias;
+  });
+  const openHome = () => {
+    // A screen's own injector: destroying it ends the screen's subscriptions as the view would.
+    const injector = Injector.create({
+      providers: [{ provide: ElementRef, useValue: new ElementRef(document.createElement('page-home')) }],
+      parent: TestBed.inject(EnvironmentInjector),
+    });
+    const home = runInInjectionContext(injector, () => new HomePage());
+    return { home, life: { destroy: () => injector.destroy() } };
+  };
+  return {
+    notices,
+    fnoticias,
+    loads,
+    openHome,
+    events: TestBed.inject(EventBus),
+    global: TestBed.inject(GlobalProvider),
+    fcanales: TestBed.inject(CanalesProvider),
+    favoritos: TestBed.inject(FavoritosProvider),
+    busqueda: TestBed.inject(BusquedaProvider),
+    navigation: TestBed.inject(FakeNavigation),
+  };
+}
+
+describe('HomePage', () => {
+  afterEach(() => forgetMemoryDatabases());
+
+  it.each([
+    { active: [13], colour: 13 },
+    { active: [2, 7], colour: 22 },
+    { active: ['all'], colour: 22 },
+  ] as const)('header colour for $active is $colour', ({ active, colour }) => {
+    expect(headerColour([...active] as never)).toBe(colour);
+  });
+
+  it('places ad blocks after every fifth entry up to the 25th, only in ad mode 1', () => {
+    const blocks = Array.from({ length: 30 }, (_, i) => adBlockAfter(i + 1, 1)).filter(Boolean);
+    expect(blocks).toEqual([1, 2, 3, 4, 5]);
+    expect(Array.from({ length: 30 }, (_, i) => adBlockAfter(i + 1, 0)).filter(Boolean)).toEqual([]);
+  });
+
+  it('a home replaced as root stops acting on the topics', async () => {
+    const { openHome, events, loads } = start();
+    const first = openHome();
+    first.home.ngOnInit();
+    await settle();
+    first.life.destroy();
+    const second = openHome();
+    second.home.ngOnInit();
+    await settle();
+    loads.length = 0;
+    events.publish('menu:filtrar', 'all');
+    await settle();
+    expect(loads).toEqual(['getNoticias']);
+  });
+
+  it('counts entries: the first closes the start-up overlay, a return makes its list current again', async () => {
+    const { openHome, notices, fnoticias } = start();
+    const { home } = openHome();
+    home.ngOnInit();
+    await settle();
+    home.ionViewDidEnter();
+    expect(notices.shown.at(-1)).toEqual({ kind: 'loadingHide' });
+    fnoticias.noticias = [idea(99)];
+    home.ionViewDidEnter();
+    expect(fnoticias.noticias).toBe(home.noticias);
+    expect(home.arranque).toBe(0);
+  });
+
+  it('the heart toggles the saved state of the entry at that position', async () => {
+    const { openHome, favoritos, fcanales } = start();
+    await fcanales.initCanales();
+    const { home } = openHome();
+    home.ngOnInit();
+    await settle();
+    home.favorito(1);
+    expect(home.noticias![1].esFavorito).toBe(true);
+    expect(favoritos.favoritos[0]).toBe(home.noticias![1]);
+    home.favorito(1);
+    expect(home.noticias![1].esFavorito).toBe(false);
+    expect(favoritos.favoritos).toEqual([]);
+  });
+
+  it.each([
+    { summary: 'true||100', more: true, count: '100' },
+    { summary: 'false||7', more: false, count: '7' },
+    { summary: false as const, more: false, count: '0' },
+  ])('search outcome $summary', async ({ summary, more, count }) => {
+    const { openHome, events, busqueda } = start();
+    const { home } = openHome();
+    busqueda.termino = 'casa';
+    home.mostrarCargarMas = true;
+    events.publish('busqueda', summary);
+    expect(home.mostrarCargarMasBusqueda).toBe(more);
+    expect(home.cuantosBusqueda).toBe(count);
+    expect(home.terminoBuscado).toBe('casa');
+    expect(home.mostrarCargarMas).toBe(false);
+  });
+
+  it('a further search page starting with "false" hides "Ver Más"; a failed one keeps the list and says so', async () => {
+    const { openHome, busqueda, notices } = start();
+    const { home } = openHome();
+    busqueda.resultadosBusqueda = true;
+    vi.spyOn(busqueda, 'buscarMas').mockResolvedValueOnce('false||40').mockRejectedValueOnce(new Error('down'));
+    await home.cargarMasNoticias();
+    expect(home.mostrarCargarMasBusqueda).toBe(false);
+    await home.cargarMasNoticias();
+    expect(notices.shown.at(-1)).toEqual({
+      kind: 'aviso',
+      title: 'Aviso',
+      message: 'Se ha producido un error al cargar más noticias. Vuelva a intentarlo más tarde.',
+    });
+  });
+
+  it('opening an idea, the saved ideas or a selection offline shows the notice and stays', async () => {
+    const { openHome, global, notices, navigation } = start();
+    const { home } = openHome();
+    global.config.conexion = false;
+    await home.irNoticia(5);
+    home.irFavoritos();
+    home.irABoletin(422, 7);
+    expect(notices.shown.filter((n) => n.message === 'No estás conectado a internet. Comprueba tu conexión.')).toHaveLength(3);
+    expect(navigation.calls).toEqual([]);
+  });
+
+  it('an idea whose screen cannot open leaves no overlay behind', async () => {
+    const { openHome, navigation, notices } = start();
+    const { home } = openHome();
+    navigation.pushesSucceed = false;
+    await home.irNoticia(5);
+    expect(notices.shown.map((n) => n.kind)).toEqual(['loading', 'loadingHide']);
+    expect(navigation.calls).toEqual([{ op: 'push', screen: 'noticia', params: { id: 5, donde: undefined } }]);
+  });
+
+  it('on a tablet the popular ideas are loaded with the feed', async () => {
+    const { openHome, fnoticias } = start();
+    TestBed.inject(FakeDeviceInfo).tablet = true;
+    const populares = vi.spyOn(fnoticias, 'getPopulares').mockResolvedValue([idea(70)]);
+    const { home } = openHome();
+    home.ngOnInit();
+    await settle();
+    expect(populares).toHaveBeenCalledWith(0, 1);
+    expect(home.populares.map((p) => p.id_doc)).toEqual([70]);
+  });
+});
+
+describe('lazy thumbnails', () => {
+  const rect = (top: number, bottom: number, left = 0, right = 100) => ({ top, bottom, left, right });
+  it.each([
+    { case: 'inside the window', r: rect(100, 200), near: true },
+    { case: 'just above, within the margin', r: rect(-300, -50), near: true },
+    { case: 'far above', r: rect(-3000, -1500), near: false },
+    { case: 'below, within the margin', r: rect(850, 950), near: true },
+    { case: 'far below', r: rect(3000, 3100), near: false },
+    { case: 'beside the window at its height (height decides first)', r: rect(100, 200, 2000, 2100), near: true },
+  ])('$case → $near', ({ r, near }) => {
+    expect(isNearWindow(r, 400, 800, 1000)).toBe(near);
+  });
+});
