@@ -1,7 +1,7 @@
 // `npm start`: builds the web app when its sources changed, starts the development portal
 // and serves the production build on 127.0.0.1, then prints the address to open.
 import { spawn } from 'node:child_process';
-import { existsSync, readdirSync, statSync } from 'node:fs';
+import { existsSync, readFileSync, readdirSync, statSync } from 'node:fs';
 import { join } from 'node:path';
 import { fileURLToPath } from 'node:url';
 import { bin, runStep } from './run-step.mjs';
@@ -36,7 +36,9 @@ portal.on('exit', (code) => {
 });
 
 const port = Number(process.env.APP_PORT ?? 4200);
-const web = await startWebServer({ port });
+// APP_SETTINGS: a settings file to serve instead of the build's own (another portal, other ports).
+const settings = process.env.APP_SETTINGS ? JSON.parse(readFileSync(process.env.APP_SETTINGS, 'utf8')) : undefined;
+const web = await startWebServer({ port, settings });
 console.log(`\nThe app is ready: open ${web.url} in a browser.\n`);
 
 for (const signal of ['SIGINT', 'SIGTERM']) {
