@@ -10,6 +10,9 @@ import { BrowserFacebookLogin } from './facebook-login/web/browser-facebook-logi
 import { GoogleSignIn } from './google-sign-in/google-sign-in';
 import { BrowserGoogleSignIn } from './google-sign-in/web/browser-google-sign-in';
 import { DeviceInfo } from './device-info/device-info';
+import { CapacitorSocialShare } from './social-share/native/capacitor-social-share';
+import { SocialShare } from './social-share/social-share';
+import { BrowserSocialShare } from './social-share/web/browser-social-share';
 import { CapacitorDeviceInfo } from './device-info/native/capacitor-device-info';
 import { BrowserDeviceInfo } from './device-info/web/browser-device-info';
 import { KeyValueStore } from './key-value-store/key-value-store';
@@ -32,6 +35,7 @@ export function provideWebPlatform(): Provider[] {
     { provide: AnalyticsTracker, useClass: NoAnalyticsTracker },
     { provide: FacebookLogin, useClass: BrowserFacebookLogin },
     { provide: GoogleSignIn, useClass: BrowserGoogleSignIn },
+    { provide: SocialShare, useClass: BrowserSocialShare },
   ];
 }
 
@@ -46,5 +50,6 @@ export function provideNativePlatform(): Provider[] {
     // Social sign-in plugins come with the sign-in screens; until then sign-out has no session to end.
     { provide: FacebookLogin, useClass: BrowserFacebookLogin },
     { provide: GoogleSignIn, useClass: BrowserGoogleSignIn },
+    { provide: SocialShare, useClass: CapacitorSocialShare },
   ];
 }

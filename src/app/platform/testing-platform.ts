@@ -9,6 +9,8 @@ import { FakeFacebookLogin } from './facebook-login/testing/fake-facebook-login'
 import { FakeGoogleSignIn } from './google-sign-in/testing/fake-google-sign-in';
 import { FacebookLogin } from './facebook-login/facebook-login';
 import { GoogleSignIn } from './google-sign-in/google-sign-in';
+import { FakeSocialShare } from './social-share/testing/fake-social-share';
+import { SocialShare } from './social-share/social-share';
 import { AnalyticsTracker } from './analytics-tracker/analytics-tracker';
 import { CredentialStore } from './credential-store/credential-store';
 import { DeviceInfo } from './device-info/device-info';
@@ -27,6 +29,7 @@ export function provideTestingPlatform(): Provider[] {
     [AnalyticsTracker, FakeAnalyticsTracker],
     [FacebookLogin, FakeFacebookLogin],
     [GoogleSignIn, FakeGoogleSignIn],
+    [SocialShare, FakeSocialShare],
   ];
   return pairs.flatMap(([token, fake]) => [fake, { provide: token, useExisting: fake }]);
 }
