@@ -1,9 +1,9 @@
 import type { Locator, Page } from '@playwright/test';
 import { expect } from '@playwright/test';
 
-/** The screen in front: Ionic keeps earlier screens in the page, hidden. */
+/** The screen in front: Ionic keeps earlier screens in the page, hidden; the newest is last. */
 export function front(page: Page, tag: string): Locator {
-  return page.locator(`${tag}:not(.ion-page-hidden)`);
+  return page.locator(`${tag}:not(.ion-page-hidden)`).last();
 }
 
 /** Goes through the intro following exactly `channels` (titles) and waits for the feed. */

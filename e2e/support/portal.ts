@@ -90,7 +90,7 @@ export class TestPortal {
     await this.control('DELETE', '/faults');
   }
 
-  async requests(filter: { path?: string; method?: string } = {}): Promise<LoggedRequest[]> {
+  async requests(filter: { path?: string; method?: string; origin?: 'rest' | 'web' | 'image' | 'static' } = {}): Promise<LoggedRequest[]> {
     const query = new URLSearchParams(filter as Record<string, string>);
     const answer = (await this.control('GET', `/requests?${query}`)) as { requests: LoggedRequest[] };
     return answer.requests;

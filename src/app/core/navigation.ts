@@ -24,8 +24,9 @@ let token = 0;
 
 /**
  * The navigation stack of the app over the router. Every push and every new root carries
- * a fresh token in its address, so the same screen pushed twice (an idea opened from the
- * related list of another) is a new screen, and a new root home loads its feed again.
+ * a fresh token in its path (a query alone would let the router reuse the screen), so the
+ * same screen pushed twice (an idea opened from the related list of another) is a new
+ * screen, and a new root home loads its feed again.
  */
 @Injectable({ providedIn: 'root' })
 export class Navigation {
@@ -33,13 +34,16 @@ export class Navigation {
   private rootUrl = '/home';
 
   push(screen: ScreenName, params: ScreenParams = {}): Promise<boolean> {
-    return this.go(() => this.nav.navigateForward(this.address(screen), { queryParams: this.query(params) }));
+    const address = this.address(screen);
+    return this.go(() => this.nav.navigateForward(address, { queryParams: this.query(params) }));
   }
 
   setRoot(screen: ScreenName, params: ScreenParams = {}): Promise<boolean> {
+    const address = this.address(screen);
     const queryParams = this.query(params);
-    this.rootUrl = `${this.address(screen)}?${new URLSearchParams(queryParams as Record<string, string>)}`;
-    return this.go(() => this.nav.navigateRoot(this.address(screen), { queryParams, animated: false }));
+    const query = new URLSearchParams(queryParams).toString();
+    this.rootUrl = query ? `${address}?${query}` : address;
+    return this.go(() => this.nav.navigateRoot(address, { queryParams, animated: false }));
   }
 
   async pop(): Promise<void> {
@@ -56,13 +60,12 @@ export class Navigation {
   }
 
   private address(screen: ScreenName): string {
-    return `/${screen}`;
+    return `/${screen}/${++token}`;
   }
 
   private query(params: ScreenParams): Record<string, string> {
     const out: Record<string, string> = {};
     for (const [name, value] of Object.entries(params)) if (value !== undefined) out[name] = String(value);
-    out['v'] = String(++token);
     return out;
   }
 

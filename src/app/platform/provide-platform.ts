@@ -10,6 +10,11 @@ import { BrowserFacebookLogin } from './facebook-login/web/browser-facebook-logi
 import { GoogleSignIn } from './google-sign-in/google-sign-in';
 import { BrowserGoogleSignIn } from './google-sign-in/web/browser-google-sign-in';
 import { DeviceInfo } from './device-info/device-info';
+import { ImageViewer } from './image-viewer/image-viewer';
+import { ModalImageViewer } from './image-viewer/web/modal-image-viewer';
+import { DeviceSystemBrowser } from './system-browser/native/device-system-browser';
+import { SystemBrowser } from './system-browser/system-browser';
+import { BrowserSystemBrowser } from './system-browser/web/browser-system-browser';
 import { CapacitorSocialShare } from './social-share/native/capacitor-social-share';
 import { SocialShare } from './social-share/social-share';
 import { BrowserSocialShare } from './social-share/web/browser-social-share';
@@ -36,6 +41,8 @@ export function provideWebPlatform(): Provider[] {
     { provide: FacebookLogin, useClass: BrowserFacebookLogin },
     { provide: GoogleSignIn, useClass: BrowserGoogleSignIn },
     { provide: SocialShare, useClass: BrowserSocialShare },
+    { provide: ImageViewer, useClass: ModalImageViewer },
+    { provide: SystemBrowser, useClass: BrowserSystemBrowser },
   ];
 }
 
@@ -51,5 +58,8 @@ export function provideNativePlatform(): Provider[] {
     { provide: FacebookLogin, useClass: BrowserFacebookLogin },
     { provide: GoogleSignIn, useClass: BrowserGoogleSignIn },
     { provide: SocialShare, useClass: CapacitorSocialShare },
+    // The same modal viewer serves the device; no maintained plugin adds anything it needs.
+    { provide: ImageViewer, useClass: ModalImageViewer },
+    { provide: SystemBrowser, useClass: DeviceSystemBrowser },
   ];
 }

@@ -11,6 +11,10 @@ import { FacebookLogin } from './facebook-login/facebook-login';
 import { GoogleSignIn } from './google-sign-in/google-sign-in';
 import { FakeSocialShare } from './social-share/testing/fake-social-share';
 import { SocialShare } from './social-share/social-share';
+import { FakeImageViewer } from './image-viewer/testing/fake-image-viewer';
+import { ImageViewer } from './image-viewer/image-viewer';
+import { FakeSystemBrowser } from './system-browser/testing/fake-system-browser';
+import { SystemBrowser } from './system-browser/system-browser';
 import { AnalyticsTracker } from './analytics-tracker/analytics-tracker';
 import { CredentialStore } from './credential-store/credential-store';
 import { DeviceInfo } from './device-info/device-info';
@@ -30,6 +34,8 @@ export function provideTestingPlatform(): Provider[] {
     [FacebookLogin, FakeFacebookLogin],
     [GoogleSignIn, FakeGoogleSignIn],
     [SocialShare, FakeSocialShare],
+    [ImageViewer, FakeImageViewer],
+    [SystemBrowser, FakeSystemBrowser],
   ];
   return pairs.flatMap(([token, fake]) => [fake, { provide: token, useExisting: fake }]);
 }

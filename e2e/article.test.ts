@@ -1,0 +1,199 @@
+import type { Page } from '@playwright/test';
+import { expect, test } from './support/fixtures';
+import { watchPageErrors } from './support/app-pages';
+import { completeIntro, front, homeEntries } from './support/journeys';
+import type { TestPortal } from './support/portal';
+
+const FEED = '/rest/app/noticias/get/';
+
+/** Every channel: the feed then keeps whatever ideas a test puts in it. */
+const ALL = ['Manualidades', 'Belleza', 'Cocina', 'Salud', 'Decoración', 'Mascotas', 'Plantas', 'Bricolaje', 'Padres', 'Bodas', 'Entretenimiento', 'Tecnología', 'Ecología'];
+
+async function example(portal: TestPortal, trait: string): Promise<number> {
+  const examples = (await (await fetch(`${portal.urls.rest}/__dev/examples`)).json()) as { ideas: Record<string, number[]> };
+  return examples.ideas[trait][0];
+}
+
+/** Makes the next feed consist of exactly these ideas, as the portal lists them. */
+async function feedOf(portal: TestPortal, ids: number[]): Promise<void> {
+  const answers = await Promise.all(
+    ids.map(async (id) => (await (await fetch(`${portal.urls.rest}/rest/app/noticias/doc/${id}`)).json()) as { COLUMNS: string[]; DATA: unknown[][] }),
+  );
+  await portal.fault(FEED, { kind: 'json', times: 1, body: { COLUMNS: answers[0].COLUMNS, DATA: answers.flatMap((a) => a.DATA) } });
+}
+
+/** Replaces the full idea the portal gives for `id` with one whose body is `text`. */
+async function bodyOf(portal: TestPortal, id: number, text: string): Promise<void> {
+  const answer = (await (await fetch(`${portal.urls.rest}/rest/app/noticias/id/${id}`)).json()) as { COLUMNS: string[]; DATA: unknown[][] };
+  const row = [...answer.DATA[0]];
+  row[answer.COLUMNS.indexOf('TEXTO')] = text;
+  await portal.fault(`/rest/app/noticias/id/${id}`, { kind: 'json', match: 'exact', body: { COLUMNS: answer.COLUMNS, DATA: [row] } });
+}
+
+async function openFirstIdea(page: Page): Promise<ReturnType<typeof front>> {
+  await homeEntries(page).first().locator('.idea-entrada').click();
+  const article = front(page, 'page-noticia');
+  await expect(article.locator('.noticia-titulo')).toBeVisible();
+  await expect(page.locator('ion-loading')).toHaveCount(0);
+  return article;
+}
+
+test.describe('reading an idea', () => {
+  test('opens from the feed and from a related idea, each its own screen', async ({ page, app, portal }) => {
+    const errors = watchPageErrors(page);
+    const id = await example(portal, 'conRelacionados');
+    await page.goto(app.url);
+    await feedOf(portal, [id]);
+    await completeIntro(page, ALL);
+    const title = await homeEntries(page).first().locator('.idea-titulo').textContent();
+    const article = await openFirstIdea(page);
+    await expect(article.locator('.noticia-titulo')).toHaveText(title!);
+    expect((await portal.requests({ path: `/rest/app/noticias/id/${id}` })).length).toBe(1);
+    await expect(article.locator('.otras-ideas')).toHaveText('Otras ideas');
+    await expect(article.getByRole('button', { name: 'Ver Más' })).toHaveCount(0);
+
+    const related = article.locator('.relacionado').first();
+    const relatedTitle = await related.locator('.idea-titulo').textContent();
+    await related.click();
+    const second = front(page, 'page-noticia');
+    await expect(second.locator('.noticia-titulo')).toHaveText(relatedTitle!);
+    expect((await portal.requests({ path: '/rest/app/noticias/doc/' })).length).toBeGreaterThan(1);
+    await expect(page.locator('page-noticia')).toHaveCount(2);
+    await expect(page.locator('ion-loading')).toHaveCount(0);
+    // Each showing tells the portal's reading counter.
+    await expect
+      .poll(async () => (await portal.requests({ path: '/documento/img.cfm', origin: 'web' })).length)
+      .toBeGreaterThanOrEqual(2);
+    expect(errors).toEqual([]);
+  });
+
+  test('players, lazy pictures with their fallbacks, and links that open outside', async ({ page, context, app, portal }) => {
+    const errors = watchPageErrors(page);
+    const id = await example(portal, 'conRelacionados');
+    const lines = (n: number) => '<br>'.repeat(n);
+    const body = [
+      '<p>Empezamos.</p>',
+      '<iframe width="560" height="315" src="https://www.youtube.com/embed/abc?rel=0" frameborder="0" allowfullscreen></iframe>',
+      '[[youtube id="def"]][[/youtube]]',
+      `<p>Un <a href="https://ejemplo.test/guia" target="_blank" class="x">enlace de texto</a>.</p>`,
+      ...Array.from({ length: 30 }, (_, i) => `<p>${lines(3)}<img src="${app.url}/assets/img/canal-7.svg?n=${i}" width="40" height="40" alt="p${i}"></p>`),
+      // At the end, so that their loading moves none of the pictures above.
+      `<p><img src="${app.url}/assets/img/logo_pq.svg" alt="cae a la grande"></p>`,
+      `<p><img src="${app.url}/assets/img/nada_pq.png" alt="cae al marcador"></p>`,
+    ].join('\n');
+    await page.goto(app.url);
+    await feedOf(portal, [id]);
+    await bodyOf(portal, id, body);
+    await completeIntro(page, ALL);
+    const article = await openFirstIdea(page);
+    const cuerpo = article.locator('.noticia-cuerpo');
+    await expect(cuerpo.locator('.my-video iframe')).toHaveCount(2);
+    await expect(cuerpo.locator('.my-video iframe').first()).toHaveAttribute('src', /^https:\/\/www\.youtube\.com\/embed\/abc/);
+
+    // The picture check: what is within 1000 px below the window loads, the rest waits for scrolling.
+    await page.waitForTimeout(800);
+    const state = () =>
+      cuerpo.locator('img[alt^="p"]').evaluateAll((images) =>
+        images.map((image) => ({
+          top: image.getBoundingClientRect().top,
+          loaded: !!(image as HTMLImageElement).getAttribute('src'),
+        })),
+      );
+    const height = await page.evaluate(() => window.innerHeight);
+    const first = await state();
+    expect(first.some((p) => p.top - height > 700 && p.top - height < 950 && p.loaded)).toBe(true);
+    // (pictures settle by a few pixels after the check, hence the margins)
+    expect(first.filter((p) => p.top - height > 1100).every((p) => !p.loaded)).toBe(true);
+    expect(first.some((p) => p.top - height > 1150 && p.top - height < 1400)).toBe(true);
+    await article.locator('ion-content').evaluate((c) => (c as HTMLIonContentElement).scrollByPoint(0, 600, 0));
+    await page.waitForTimeout(500);
+    const after = await state();
+    expect(after.filter((p) => p.top >= 0 && p.top <= height + 1000).every((p) => p.loaded)).toBe(true);
+
+    await cuerpo.locator('img[alt="cae a la grande"]').evaluate((image) => image.scrollIntoView({ block: 'center' }));
+    await expect(cuerpo.locator('img[alt="cae a la grande"]')).toHaveAttribute('src', `${app.url}/assets/img/logo.svg`);
+    await expect(cuerpo.locator('img[alt="cae al marcador"]')).toHaveAttribute('src', /assets\/img\/img-no-found\.png$/);
+
+    // Answer the outside address here: the machine has no network beyond 127.0.0.1.
+    await context.route('https://ejemplo.test/**', (route) => route.fulfill({ body: 'fuera de la app' }));
+    const popup = context.waitForEvent('page');
+    const before = page.url();
+    await cuerpo.locator('span[extlink] a').click();
+    expect((await popup).url()).toBe('https://ejemplo.test/guia');
+    expect(page.url()).toBe(before);
+    expect(errors).toEqual([]);
+  });
+
+  test('rating 4 marks "Muy buena" and stays marked when the idea is opened again', async ({ page, app, portal }) => {
+    const id = await example(portal, 'sinVotos');
+    await page.goto(app.url);
+    await feedOf(portal, [id]);
+    await completeIntro(page, ALL);
+    let article = await openFirstIdea(page);
+    await expect(article.locator('.noticia-valoracion')).toContainText('Idea sin valoraciones');
+    await expect(article.getByRole('button', { name: 'Valorar' })).toBeVisible();
+    await article.getByRole('button', { name: 'Muy buena' }).click();
+    await expect(article.getByRole('button', { name: 'Muy buena' })).toHaveAttribute('aria-pressed', 'true');
+    const vote = (await portal.requests({ path: '/rest/app/noticias/votarDoc/' })).at(-1);
+    expect(vote?.path).toMatch(new RegExp(`^/rest/app/noticias/votarDoc/0/${id}/4/-1/`));
+
+    await article.locator('ion-back-button').click();
+    await expect(front(page, 'page-home')).toBeVisible();
+    article = await openFirstIdea(page);
+    await expect(article.getByRole('button', { name: 'Muy buena' })).toHaveAttribute('aria-pressed', 'true');
+  });
+
+  test('without related ideas the popular ones show, and "Ver Más" asks from 11', async ({ page, app, portal }) => {
+    const id = await example(portal, 'sinRelacionados');
+    await page.goto(app.url);
+    await feedOf(portal, [id]);
+    await completeIntro(page, ALL);
+    const article = await openFirstIdea(page);
+    await expect(article.locator('.relacionado')).toHaveCount(10);
+    const popular = (await portal.requests({ path: '/rest/app/noticias/populares/' })).map((r) => r.path);
+    expect(popular.at(-1)).toMatch(/\/populares\/\d+\/1$/);
+    await article.getByRole('button', { name: 'Ver Más' }).click();
+    await expect(article.locator('.relacionado')).toHaveCount(20);
+    expect((await portal.requests({ path: '/rest/app/noticias/populares/' })).at(-1)?.path).toMatch(/\/populares\/\d+\/11$/);
+  });
+
+  test('on an upright phone the share bar hides once "Otras ideas" reaches the bottom edge', async ({ page, app, portal }) => {
+    const id = await example(portal, 'conRelacionados');
+    await page.goto(app.url);
+    await feedOf(portal, [id]);
+    await completeIntro(page, ALL);
+    const article = await openFirstIdea(page);
+    const bar = article.locator('.social-btns');
+    await expect(bar).toBeVisible();
+    const content = article.locator('ion-content');
+    const heading = article.locator('.otras-ideas');
+    await heading.waitFor();
+    const height = await page.evaluate(() => window.innerHeight);
+    // Bring the heading's top just above the bottom edge, then back below it.
+    const top = await heading.evaluate((h) => h.getBoundingClientRect().top);
+    await content.evaluate((c, by) => (c as HTMLIonContentElement).scrollByPoint(0, by, 0), top - height + 20);
+    await expect(bar).toBeHidden();
+    await content.evaluate((c) => (c as HTMLIonContentElement).scrollByPoint(0, -200, 0));
+    await expect(bar).toBeVisible();
+  });
+
+  test('saving from the idea raises the header count', async ({ page, app }) => {
+    await page.goto(app.url);
+    await completeIntro(page, ['Cocina']);
+    const article = await openFirstIdea(page);
+    await expect(article.locator('.home-guardadas .contador')).toHaveText('0');
+    await article.locator('.fav-autor').click();
+    await expect(article.locator('.home-guardadas .contador')).toHaveText('1');
+  });
+
+  test('a failed idea request shows its notice and leaves no overlay', async ({ page, app, portal }) => {
+    const errors = watchPageErrors(page);
+    await page.goto(app.url);
+    await completeIntro(page, ['Cocina']);
+    await portal.fault('/rest/app/noticias/id/', { kind: 'json', body: { COLUMNS: ['ID'], DATA: [] } });
+    await homeEntries(page).first().locator('.idea-entrada').click();
+    await expect(page.locator('ion-alert')).toContainText('Se ha producido un error al cargar la noticia. Vuelva a intentarlo más tarde.');
+    await expect(page.locator('ion-loading')).toHaveCount(0);
+    expect(errors).toEqual([]);
+  });
+});

@@ -1,0 +1,411 @@
+import { Component, DestroyRef, ElementRef, ViewChild, inject, type AfterViewInit, type OnInit } from '@angular/core';
+import { ActivatedRoute } from '@angular/router';
+import {
+  IonBackButton,
+  IonButton,
+  IonButtons,
+  IonContent,
+  IonFab,
+  IonFabButton,
+  IonHeader,
+  IonIcon,
+  IonSearchbar,
+  IonTitle,
+  IonToolbar,
+  type ScrollDetail,
+} from '@ionic/angular';
+import { addIcons } from 'ionicons';
+import {
+  arrowUp,
+  heart,
+  heartOutline,
+  logoFacebook,
+  logoTwitter,
+  logoWhatsapp,
+  search,
+  shareSocialOutline,
+} from 'ionicons/icons';
+import { CanalesProvider } from '../core/canales-provider';
+import { scopedLog } from '../core/debug-log';
+import { EventBus } from '../core/event-bus';
+import { GlobalProvider } from '../core/global-provider';
+import { Navigation } from '../core/navigation';
+import { OFFLINE_MESSAGE } from '../core/startup-chain';
+import { FavoritosProvider } from '../favourites/favoritos-provider';
+import { DeviceInfo } from '../platform/device-info/device-info';
+import { SocialShare, type ShareContent } from '../platform/social-share/social-share';
+import type { Article } from './article';
+import { sanitizeBody } from './body-rewriting/body-sanitizer';
+import { filtros } from './body-rewriting/filtros';
+import { addPinterestScript, needsPinterestScript } from './body-rewriting/pinterest-script';
+import { BusquedaProvider } from './busqueda-provider';
+import { headerColour } from './home-page';
+import { LazyImageDirective } from './lazy-image.directive';
+import { NoticiasProvider } from './noticias-provider';
+import { FavNoticiaDirective } from './texto-articulo/fav-noticia.directive';
+import { FinNoticiaDirective } from './texto-articulo/fin-noticia.directive';
+import { SafePipe } from './texto-articulo/safe.pipe';
+import { TextoArticuloComponent } from './texto-articulo/texto-articulo.component';
+
+const logger = scopedLog('noticia');
+
+export const NOTICIA_TEXTS = {
+  loadFailed: 'Se ha producido un error al cargar la noticia. Vuelva a intentarlo más tarde.',
+  loading: 'Cargando...',
+  shareSubject: 'Han compartido contigo un artículo de ',
+} as const;
+
+export const PLACEHOLDER = 'assets/img/img-no-found.png';
+
+export type Donde = '' | 'favoritos' | 'relacionados' | 'boletin' | 'push';
+
+export const VALORACIONES: { label: string; value: number }[] = [
+  { label: 'Excelente', value: 5 },
+  { label: 'Muy buena', value: 4 },
+  { label: 'Buena', value: 3 },
+  { label: 'Normal', value: 2 },
+  { label: 'Mala', value: 1 },
+];
+
+/** Tracking suffixes by where the idea was opened from. */
+export function trackingSuffixes(donde: string): [string, string] {
+  switch (donde) {
+    case 'push':
+      return [' - push', '_push'];
+    case 'relacionados':
+      return [' - popular', '_popular'];
+    case 'boletin':
+      return [' - boletin', '_boletin'];
+    case 'favoritos':
+      return [' - favoritos', '_favoritos'];
+    default:
+      return ['', ''];
+  }
+}
+
+/** One idea in full: body, rating, sharing, saving and what to read next. */
+@Component({
+  selector: 'page-noticia',
+  templateUrl: './noticia-page.html',
+  styleUrl: './noticia-page.scss',
+  imports: [
+    IonHeader,
+    IonToolbar,
+    IonButtons,
+    IonBackButton,
+    IonButton,
+    IonIcon,
+    IonTitle,
+    IonSearchbar,
+    IonContent,
+    IonFab,
+    IonFabButton,
+    LazyImageDirective,
+    TextoArticuloComponent,
+    FavNoticiaDirective,
+    FinNoticiaDirective,
+    SafePipe,
+  ],
+})
+export class NoticiaPage implements OnInit, AfterViewInit {
+  readonly global = inject(GlobalProvider);
+  readonly fcanales = inject(CanalesProvider);
+  readonly favoritos = inject(FavoritosProvider);
+  readonly busqueda = inject(BusquedaProvider);
+  private readonly fnoticias = inject(NoticiasProvider);
+  private readonly events = inject(EventBus);
+  private readonly navigation = inject(Navigation);
+  private readonly device = inject(DeviceInfo);
+  private readonly social = inject(SocialShare);
+  private readonly host: HTMLElement = inject(ElementRef).nativeElement;
+
+  @ViewChild(IonContent) content?: IonContent;
+  @ViewChild(IonSearchbar) searchbar?: IonSearchbar;
+
+  readonly id_doc: string;
+  readonly donde: Donde;
+  documento: Article | undefined;
+  cuerpo = '';
+  cargado = false;
+  esFavorito = false;
+  valor: number | undefined;
+  relacionados: Article[] = [];
+  inicioRelacionados = 1;
+  readonly cuantosRelacionados = 10;
+  mostrarCargarMas = false;
+  mostrarTopCanales = false;
+  mostrarShares = true;
+  mostrarFavMovil = true;
+  mostrarAtras = true;
+  topFav = 0;
+  showUp = false;
+  readonly offset = 1000;
+  readonly pageRandom = String(Math.floor(Math.random() * 1e9));
+  arranque = 0;
+  readonly valoraciones = VALORACIONES;
+
+  private votoPendiente = false;
+  private scrollTimer?: ReturnType<typeof setTimeout>;
+
+  constructor() {
+    addIcons({ heart, heartOutline, search, arrowUp, logoFacebook, logoTwitter, logoWhatsapp, shareSocialOutline });
+    const params = inject(ActivatedRoute).snapshot.queryParamMap;
+    this.id_doc = params.get('id') ?? '';
+    this.donde = (params.get('donde') ?? '') as Donde;
+    this.global.pageActive = 'noticia';
+    this.global.pageRandom = this.pageRandom;
+    const events = this.events.scope(inject(DestroyRef));
+    events.subscribe('busquedaAbierto', () => (this.mostrarAtras = false));
+    events.subscribe('busquedaCerrado', () => (this.mostrarAtras = true));
+    events.subscribe('focusBusquedaNoticia', () => setTimeout(() => void this.searchbar?.setFocus(), 0));
+    events.subscribe('noticiaValorada', (value) => {
+      // Every stacked article screen hears this; only the one that voted takes the value.
+      if (!this.votoPendiente) return;
+      this.votoPendiente = false;
+      this.valor = Number(value);
+    });
+  }
+
+  ngOnInit(): void {
+    this.arranque++;
+  }
+
+  ngAfterViewInit(): void {
+    void this.cargarIdea();
+  }
+
+  ionViewDidEnter(): void {
+    this.arranque++;
+    this.global.pageActive = 'noticia';
+    // A return from a screen opened from here: its ads come back with this screen's token.
+    if (this.arranque === 1 && this.device.isDevice()) this.global.pageRandom = this.pageRandom;
+    this.arranque = 0;
+  }
+
+  get colour(): number {
+    return headerColour(this.fcanales.canalesActivos);
+  }
+
+  get nombreCanal(): string {
+    return this.getNombreCanal(this.documento?.id_canal);
+  }
+
+  getNombreCanal(id: number | undefined): string {
+    return id === undefined ? '' : (this.fcanales.getNombre(id) ?? '');
+  }
+
+  get contadorLecturas(): string {
+    return `${this.global.settings.webHost}/documento/img.cfm?ref=app&i=${encodeURIComponent(this.id_doc)}`;
+  }
+
+  private get label(): string {
+    return `iddoc_${this.id_doc}_${this.nombreCanal}`;
+  }
+
+  private async cargarIdea(): Promise<void> {
+    void this.global.loadingHide();
+    this.mostrarTopCanales = this.fcanales.canalesSinFavoritos.length > 0;
+    const [eventSuffix, pageSuffix] = trackingSuffixes(this.donde);
+    let idea: Article;
+    try {
+      idea = ['push', 'relacionados', 'boletin'].includes(this.donde)
+        ? await this.fnoticias.getNoticiaDoc(this.id_doc)
+        : await this.fnoticias.getNoticia(this.id_doc, undefined, this.donde === 'favoritos');
+    } catch (error) {
+      logger.warn(`idea ${this.id_doc} could not be loaded`, error);
+      void this.global.aviso('Aviso', NOTICIA_TEXTS.loadFailed);
+      return;
+    }
+    this.cargarNoticias(idea);
+    const canal = this.nombreCanal;
+    this.global.trackEvent(canal, `noticia${eventSuffix}`, `iddoc_${this.id_doc}`);
+    this.global.trackPage(`${canal}_noticia${pageSuffix}_iddoc_${this.id_doc}`);
+  }
+
+  cargarNoticias(idea: Article): void {
+    this.documento = idea;
+    const rewritten = filtros(idea.text ?? '');
+    if (needsPinterestScript(rewritten)) addPinterestScript(document, this.global.settings.webHost);
+    // In-article ad slots are inserted here on the device once ads come.
+    this.cuerpo = sanitizeBody(rewritten);
+    this.cargado = true;
+    this.esFavorito = this.favoritos.esFavorito(this.id_doc);
+    void this.cargarRelacionados(idea);
+    this.valor = this.fnoticias.getValor(this.id_doc);
+  }
+
+  private async cargarRelacionados(idea: Article): Promise<void> {
+    const related = await this.fnoticias.getRelacionados(this.id_doc);
+    if (related.length) {
+      this.relacionados = related;
+      return;
+    }
+    this.mostrarCargarMas = true;
+    const popular = await this.fnoticias.getPopulares(idea.id_canal ?? 0, 1);
+    this.relacionados = popular;
+    this.inicioRelacionados = 1 + this.cuantosRelacionados;
+    if (!popular.length) this.mostrarCargarMas = false;
+  }
+
+  async cargarMasPopulares(): Promise<void> {
+    if (!this.global.config.conexion) {
+      void this.global.aviso('Aviso', OFFLINE_MESSAGE);
+      return;
+    }
+    this.mostrarCargarMas = false;
+    void this.global.loading(NOTICIA_TEXTS.loading);
+    const start = this.inicioRelacionados;
+    const page = await this.fnoticias.getPopulares(this.documento?.id_canal ?? 0, start);
+    this.global.trackEvent('Noticia', 'MasPopulares', `${this.label}_${start}`);
+    void this.global.loadingHide();
+    if (page.length) {
+      this.relacionados.push(...page);
+      this.inicioRelacionados += this.cuantosRelacionados;
+      this.mostrarCargarMas = true;
+    }
+  }
+
+  async valorar(value: number): Promise<void> {
+    if (!this.global.config.conexion) {
+      void this.global.aviso('Aviso', OFFLINE_MESSAGE);
+      return;
+    }
+    this.votoPendiente = true;
+    await this.fnoticias.setValoracion(this.id_doc, value);
+    this.events.publish('noticiaValorada', value);
+  }
+
+  async favorito(): Promise<void> {
+    const idea = this.documento;
+    if (!idea) return;
+    if (this.esFavorito) {
+      this.favoritos.borrarFavorito(this.id_doc);
+      this.esFavorito = false;
+      idea.esFavorito = false;
+      this.global.trackEvent('Noticia', 'quitarFavorito', this.label);
+      return;
+    }
+    if (!idea.img_th) {
+      const picture = await this.fnoticias.getImagen(this.id_doc);
+      if (picture !== 'error') idea.img_th = picture;
+    }
+    // A second tap while the picture was being asked may have saved it already.
+    if (this.esFavorito) return;
+    this.favoritos.guardarFavorito(idea);
+    this.esFavorito = true;
+    idea.esFavorito = true;
+    this.global.trackEvent('Noticia', 'ponerFavorito', this.label);
+  }
+
+  async Share(network: 'facebook' | 'whatsapp' | 'twitter' | 'compartir'): Promise<void> {
+    if (!this.global.config.conexion) {
+      void this.global.aviso('Aviso', OFFLINE_MESSAGE);
+      return;
+    }
+    const idea = this.documento;
+    if (!idea?.url) return;
+    const image = idea.img_th && idea.img_th.length < 255 ? idea.img_th : undefined;
+    const content: ShareContent = { message: idea.title, image, url: idea.url };
+    const names = {
+      facebook: ['compartirFacebook', 'facebookCompartido'],
+      whatsapp: ['compartirWhatsapp', 'whatsappCompartido'],
+      twitter: ['compartirTwitter', 'twitterCompartido'],
+      compartir: ['Compartir', 'Compartido'],
+    } as const;
+    const [before, after] = names[network];
+    this.global.trackEvent('Noticia', before, this.label);
+    try {
+      if (network === 'compartir') {
+        await this.social.share({ ...content, subject: NOTICIA_TEXTS.shareSubject + this.global.settings.siteName });
+      } else if (network === 'facebook') {
+        await this.social.shareVia('facebook', { url: idea.url });
+      } else {
+        await this.social.shareVia(network, content);
+      }
+      this.global.trackEvent('Noticia', after, this.label);
+    } catch (error) {
+      logger.debug('share cancelled or failed', error);
+    }
+  }
+
+  irCanal(): void {
+    if (this.documento?.id_canal !== undefined) this.events.publish('noticia:filtrar', this.documento.id_canal);
+  }
+
+  irPerfil(idBlog: number | undefined): void {
+    if (!this.global.config.conexion) {
+      void this.global.aviso('Aviso', OFFLINE_MESSAGE);
+      return;
+    }
+    void this.navigation.push('perfil', { id_blog: idBlog });
+  }
+
+  async irNoticia(idDoc: number | undefined): Promise<void> {
+    if (!this.global.config.conexion) {
+      void this.global.aviso('Aviso', OFFLINE_MESSAGE);
+      return;
+    }
+    void this.global.loading(NOTICIA_TEXTS.loading);
+    const opened = await this.navigation.push('noticia', { id: idDoc, donde: 'relacionados' });
+    if (!opened) void this.global.loadingHide();
+  }
+
+  irABoletin(canal: number): void {
+    if (!this.global.config.conexion) {
+      void this.global.aviso('Aviso', OFFLINE_MESSAGE);
+      return;
+    }
+    const [hoy, ayer, antesayer] = this.global.config.ultimos_boletines;
+    void this.navigation.push('boletin', {
+      id_boletin: hoy,
+      id_boletin_hoy: hoy,
+      id_boletin_ayer: ayer,
+      id_boletin_antesayer: antesayer,
+      canal,
+    });
+  }
+
+  irFavoritos(): void {
+    if (!this.global.config.conexion) {
+      void this.global.aviso('Aviso', OFFLINE_MESSAGE);
+      return;
+    }
+    void this.navigation.push('favoritos');
+  }
+
+  async scrollToTop(): Promise<void> {
+    await this.content?.scrollToTop(300);
+  }
+
+  async scrollToValorar(): Promise<void> {
+    const form = this.host.querySelector<HTMLElement>('#valorar');
+    if (form) await this.content?.scrollToPoint(0, form.offsetTop, 4000);
+  }
+
+  getPosFav(position: number): void {
+    if (this.topFav === 0) this.topFav = position;
+  }
+
+  getPriImagen(address: string): void {
+    const block = this.host.querySelector<HTMLElement>(`#pri_imagen_${this.pageRandom}`);
+    if (!block) return;
+    const picture = address || PLACEHOLDER;
+    block.style.backgroundImage = `url("${picture.replace(/["\\]/g, '\\$&')}")`;
+  }
+
+  getPosFinNoticia(visible: boolean): void {
+    this.mostrarShares = !this.global.esTablet() && this.global.esPortrait() ? !visible : true;
+  }
+
+  onScroll(event: CustomEvent<ScrollDetail>): void {
+    const position = event.detail.scrollTop;
+    const upright = !this.global.esTablet() || this.global.esPortrait();
+    this.mostrarFavMovil = !(position + 60 > this.topFav && upright);
+    this.events.publish('scrolled', '');
+    clearTimeout(this.scrollTimer);
+    this.scrollTimer = setTimeout(() => {
+      if (position > 200) this.showUp = true;
+      else if (position < 10) this.showUp = false;
+    }, 200);
+  }
+}
