@@ -1,0 +1,56 @@
+import { expect, test } from './support/fixtures';
+import { watchPageErrors } from './support/app-pages';
+import { completeIntro, front, homeEntries } from './support/journeys';
+import { readFileSync } from 'node:fs';
+
+/** The same table the sanitiser's unit tests use; `alert(1)` marks each attempt to run. */
+const HOSTILE_BODIES = JSON.parse(
+  readFileSync(new URL('../src/app/articles/body-rewriting/testing/hostile-bodies.json', import.meta.url), 'utf8'),
+) as { case: string; body: string }[];
+
+/** Counts every attempt that manages to run in the page. */
+const RUN = 'window.__ran=(window.__ran||0)+1';
+
+test('hostile bodies run nothing in Chromium and keep the players, pins and links', async ({ page, app, portal }) => {
+  const errors = watchPageErrors(page);
+  const examples = (await (await fetch(`${portal.urls.rest}/__dev/examples`)).json()) as { ideas: Record<string, number[]> };
+  const id = examples.ideas['conRelacionados'][0];
+  const doc = (await (await fetch(`${portal.urls.rest}/rest/app/noticias/doc/${id}`)).json()) as object;
+  const full = (await (await fetch(`${portal.urls.rest}/rest/app/noticias/id/${id}`)).json()) as { COLUMNS: string[]; DATA: unknown[][] };
+  const hostile = HOSTILE_BODIES.map((entry) => `<p>${entry.case}</p>\n${entry.body.replaceAll('alert(1)', RUN)}`);
+  expect(hostile.length).toBeGreaterThanOrEqual(40);
+  // The allowed content as the portal writes it, before and after the hostile part (broken markup
+  // in the hostile part may swallow the copy after it; the one before must survive whole).
+  const allowed = [
+    '<iframe width="560" height="315" src="https://www.youtube.com/embed/abc?rel=0" frameborder="0" allowfullscreen></iframe>',
+    '[[vimeo id="123"]][[/vimeo]]',
+    '[[pinterest id="456"]][[/pinterest]]',
+    '<p><a href="https://ejemplo.test/guia">guía</a></p>',
+    `<p><img src="${app.url}/assets/img/logo.svg" alt="foto"></p>`,
+  ].join('\n');
+  const row = [...full.DATA[0]];
+  row[full.COLUMNS.indexOf('TEXTO')] = `${allowed}\n${hostile.join('\n')}\n${allowed}`;
+  await portal.fault(`/rest/app/noticias/id/${id}`, { kind: 'json', match: 'exact', body: { COLUMNS: full.COLUMNS, DATA: [row] } });
+
+  await page.goto(app.url);
+  await portal.fault('/rest/app/noticias/get/', { kind: 'json', times: 1, body: doc });
+  await completeIntro(page, ['Tecnología']);
+  await homeEntries(page).first().locator('.idea-entrada').click();
+  const cuerpo = front(page, 'page-noticia').locator('.noticia-cuerpo');
+  await expect(cuerpo.locator('.my-video iframe').first()).toBeAttached();
+  await cuerpo.locator('img[alt="foto"]').first().scrollIntoViewIfNeeded();
+  await page.waitForTimeout(1500);
+
+  expect(await page.evaluate(() => (window as unknown as { __ran?: number }).__ran ?? 0)).toBe(0);
+  expect(await cuerpo.locator('.my-video iframe[src^="https://www.youtube.com/embed/abc"]').count()).toBeGreaterThanOrEqual(1);
+  expect(await cuerpo.locator('.my-video iframe[src^="https://player.vimeo.com/video/123"]').count()).toBeGreaterThanOrEqual(1);
+  expect(await cuerpo.locator('.my-pinterest a[data-pin-do="embedPin"]').count()).toBeGreaterThanOrEqual(1);
+  expect(await cuerpo.locator('span[extlink="https://ejemplo.test/guia"] a').count()).toBeGreaterThanOrEqual(1);
+  const frames = await cuerpo.locator('iframe').evaluateAll((all) => all.map((f) => f.getAttribute('src') ?? ''));
+  expect(frames.every((src) => /^https:\/\/(www\.youtube\.com\/embed\/|player\.vimeo\.com\/video\/|www\.dailymotion\.com\/embed\/video\/)/.test(src))).toBe(true);
+  const handlers = await cuerpo.evaluate((root) =>
+    Array.from(root.querySelectorAll('*')).flatMap((el) => Array.from(el.attributes).filter((a) => a.name.startsWith('on')).map((a) => a.name)),
+  );
+  expect(handlers).toEqual([]);
+  expect(errors).toEqual([]);
+});
