@@ -196,4 +196,31 @@ test.describe('reading an idea', () => {
     await expect(page.locator('ion-loading')).toHaveCount(0);
     expect(errors).toEqual([]);
   });
+
+  test('a search from the idea returns to the home with its results; a failed related idea says so', async ({ page, app, portal }) => {
+    const errors = watchPageErrors(page);
+    const id = await example(portal, 'conRelacionados');
+    await page.goto(app.url);
+    await feedOf(portal, [id]);
+    await completeIntro(page, ALL);
+    const article = await openFirstIdea(page);
+
+    await portal.fault('/rest/app/noticias/doc/', { kind: 'status', status: 500, times: 1 });
+    await article.locator('.relacionado').first().click();
+    await expect(page.locator('ion-alert')).toContainText('Se ha producido un error al cargar la noticia. Vuelva a intentarlo más tarde.');
+    await page.locator('ion-alert').getByRole('button', { name: 'CERRAR' }).click();
+    await expect(page.locator('ion-loading')).toHaveCount(0);
+    await front(page, 'page-noticia').locator('ion-back-button').click();
+
+    await front(page, 'page-noticia').locator('.noticia-buscar').click();
+    await expect(front(page, 'page-noticia').locator('ion-back-button')).toHaveCount(0);
+    const bar = front(page, 'page-noticia').locator('ion-searchbar input');
+    await bar.fill('origami');
+    await bar.press('Enter');
+    const home = front(page, 'page-home');
+    await expect(home.locator('.home-busqueda')).toContainText('origami');
+    await expect(home.locator('ion-searchbar')).toBeVisible();
+    await expect(homeEntries(page).first()).toBeVisible();
+    expect(errors).toEqual([]);
+  });
 });
