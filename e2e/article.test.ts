@@ -169,10 +169,16 @@ test.describe('reading an idea', () => {
     const heading = article.locator('.otras-ideas');
     await heading.waitFor();
     const height = await page.evaluate(() => window.innerHeight);
-    // Bring the heading's top just above the bottom edge, then back below it.
-    const top = await heading.evaluate((h) => h.getBoundingClientRect().top);
-    await content.evaluate((c, by) => (c as HTMLIonContentElement).scrollByPoint(0, by, 0), top - height + 20);
-    await expect(bar).toBeHidden();
+    // Bring the heading's top just above the bottom edge (again while pictures above still settle),
+    // then back below it.
+    await expect
+      .poll(async () => {
+        const top = await heading.evaluate((h) => h.getBoundingClientRect().top);
+        await content.evaluate((c, by) => (c as HTMLIonContentElement).scrollByPoint(0, by, 0), top - height + 20);
+        await page.waitForTimeout(100);
+        return bar.isVisible();
+      })
+      .toBe(false);
     await content.evaluate((c) => (c as HTMLIonContentElement).scrollByPoint(0, -200, 0));
     await expect(bar).toBeVisible();
   });
