@@ -229,4 +229,18 @@ test.describe('reading an idea', () => {
     await expect(homeEntries(page).first()).toBeVisible();
     expect(errors).toEqual([]);
   });
+
+  test("the idea's channel link goes back to the home showing that channel only", async ({ page, app, portal }) => {
+    const id = await example(portal, 'conRelacionados');
+    await page.goto(app.url);
+    await feedOf(portal, [id]);
+    await completeIntro(page, ['Cocina', 'Tecnología']);
+    const article = await openFirstIdea(page);
+    await article.locator('.noticia-canal-enlace').click();
+    const home = front(page, 'page-home');
+    await expect(home.locator('.home-titulo')).toHaveText('Tecnología');
+    await expect(page.locator('page-noticia')).toHaveCount(0);
+    expect((await portal.requests({ path: FEED })).at(-1)?.path).toBe(`${FEED}20/all`);
+    await expect(homeEntries(page).first().locator('.idea-canal')).toHaveText('Tecnología');
+  });
 });

@@ -1,0 +1,214 @@
+// `npm run bench`: builds the web app, then times the body rewriting, the bundle, cold start
+// and idea opening, each against a baseline measured alongside it. Prints a table and writes it
+// as JSON to bench/results/. The figures never fail the run; only a harness that cannot run does.
+import { spawn } from 'node:child_process';
+import { copyFile, mkdir, readFile, writeFile } from 'node:fs/promises';
+import { fileURLToPath } from 'node:url';
+import { build } from 'esbuild';
+import { bin, runStep } from '../scripts/run-step.mjs';
+import { startWebServer } from '../scripts/web-server.mjs';
+import { bundleFigures } from './bundle.mjs';
+import { launchBrowser, measureBrowser } from './browser.mjs';
+import { printTable, ratios, summary } from './stats.mjs';
+
+const ROOT = fileURLToPath(new URL('..', import.meta.url));
+const DIST = `${ROOT}dist/app`;
+const RUNS = Number(process.env.BENCH_RUNS ?? 5);
+const PORT_BASE = Number(process.env.BENCH_PORT_BASE ?? 4710);
+const log = (message) => console.log(`[bench] ${message}`);
+
+const rows = [];
+const failures = [];
+const cleanups = [];
+
+async function section(name, work) {
+  log(name);
+  try {
+    await work();
+  } catch (error) {
+    failures.push(`${name}: ${error?.message ?? error}`);
+    console.error(`[bench] ${name} could not run: ${error?.stack ?? error}`);
+  }
+}
+
+/** Runs the Node benchmark in a process of its own and reads its one JSON line. */
+function runFiltros() {
+  return new Promise((resolve, reject) => {
+    const child = spawn(bin('tsx'), ['bench/filtros-bench.ts', String(RUNS)], { cwd: ROOT, stdio: ['ignore', 'pipe', 'inherit'] });
+    let out = '';
+    child.stdout.on('data', (chunk) => (out += chunk));
+    const timer = setTimeout(() => child.kill('SIGTERM'), 300_000);
+    child.on('error', reject);
+    child.on('exit', (code, signal) => {
+      clearTimeout(timer);
+      if (code === 0) resolve(JSON.parse(out));
+      else reject(new Error(`filtros-bench ended with ${code ?? signal}`));
+    });
+  });
+}
+
+async function filtrosRows() {
+  const { runs, sizes } = await runFiltros();
+  const perMB = (name) => runs[name].map((ms) => ms / (sizes[name] / 1e6));
+  const add = (name, before) =>
+    rows.push({
+      group: 'body rewriting',
+      name,
+      unit: 'ms/MB',
+      ...summary(perMB(name)),
+      ratio: before ? { against: `time of ${before}`, ...ratios(runs[name], runs[before]) } : undefined,
+    });
+  add('mixed 10 kB');
+  add('mixed 100 kB', 'mixed 10 kB');
+  add('mixed 1 MB', 'mixed 100 kB');
+  for (const label of ['iframe youtube', 'a href', 'img src']) {
+    add(`open ${label} 100 kB`);
+    add(`open ${label} 1 MB`, `open ${label} 100 kB`);
+  }
+}
+
+async function bundleRows() {
+  const figures = await bundleFigures(DIST);
+  const fixed = (value) => ({ median: value, min: value, max: value, runs: [value] });
+  const { listed, initial } = figures;
+  rows.push({ group: 'bundle', name: `initial JS raw (${initial.files.length} files)`, unit: 'B', ...fixed(initial.raw) });
+  rows.push({ group: 'bundle', name: 'initial JS gzip', unit: 'B', ...fixed(initial.gzip) });
+  rows.push({ group: 'bundle', name: `named in index.html raw (${listed.files.length} files)`, unit: 'B', ...fixed(listed.raw) });
+  rows.push({ group: 'bundle', name: 'named in index.html gzip', unit: 'B', ...fixed(listed.gzip) });
+  rows.push({ group: 'bundle', name: `largest lazy chunk raw (${figures.largestLazy.file})`, unit: 'B', ...fixed(figures.largestLazy.raw) });
+  rows.push({ group: 'bundle', name: 'largest lazy chunk gzip', unit: 'B', ...fixed(figures.largestLazy.gzip) });
+}
+
+/** The baseline pages beside the build, so that the same server and origin serve them. */
+async function placeBaseline() {
+  const target = `${DIST}/bench-baseline`;
+  await mkdir(target, { recursive: true });
+  for (const page of ['feed.html', 'idea.html']) await copyFile(`${ROOT}bench/baseline/${page}`, `${target}/${page}`);
+  // The app's own address rules, so that the baseline fetches the very same thumbnails.
+  await build({
+    entryPoints: [`${ROOT}src/app/articles/image-address.ts`],
+    outfile: `${target}/image-address.js`,
+    bundle: true,
+    format: 'esm',
+    minify: true,
+    logLevel: 'warning',
+  });
+}
+
+async function startPortal() {
+  const urls = {
+    rest: `http://127.0.0.1:${PORT_BASE}`,
+    web: `http://127.0.0.1:${PORT_BASE + 1}`,
+    image: `http://127.0.0.1:${PORT_BASE + 2}`,
+    staticImage: `http://127.0.0.1:${PORT_BASE + 3}`,
+  };
+  const child = spawn(bin('tsx'), ['portal-dev/src/main.ts'], {
+    cwd: ROOT,
+    stdio: ['ignore', 'ignore', 'inherit'],
+    env: {
+      ...process.env,
+      PORTAL_REST_PORT: String(PORT_BASE),
+      PORTAL_WEB_PORT: String(PORT_BASE + 1),
+      PORTAL_IMAGE_PORT: String(PORT_BASE + 2),
+      PORTAL_STATIC_PORT: String(PORT_BASE + 3),
+      PORTAL_DB: ':memory:',
+    },
+  });
+  const stop = async () => {
+    if (child.exitCode !== null || child.signalCode !== null) return;
+    const exited = new Promise((resolve) => child.once('exit', resolve));
+    child.kill('SIGTERM');
+    const late = setTimeout(() => child.kill('SIGKILL'), 5000);
+    await exited;
+    clearTimeout(late);
+  };
+  cleanups.push(stop);
+  for (let attempt = 0; attempt < 300; attempt++) {
+    if (child.exitCode !== null) throw new Error(`the development portal exited with ${child.exitCode} (ports ${PORT_BASE}-${PORT_BASE + 3} taken? set BENCH_PORT_BASE)`);
+    try {
+      if ((await fetch(`${urls.rest}/__dev/`)).ok) return urls;
+    } catch {
+      // not listening yet
+    }
+    await new Promise((resolve) => setTimeout(resolve, 100));
+  }
+  throw new Error('the development portal did not start within 30 s');
+}
+
+async function browserRows() {
+  const portal = await startPortal();
+  const settings = {
+    ...JSON.parse(await readFile(`${ROOT}public/settings.json`, 'utf8')),
+    restHost: portal.rest,
+    webHost: portal.web,
+    imageHost: portal.image,
+    staticImageHost: portal.staticImage,
+    storeUrl: `${portal.web}/app`,
+  };
+  const server = await startWebServer({ root: DIST, port: PORT_BASE + 4, settings });
+  cleanups.push(() => server.close());
+  const feed = await (await fetch(`${portal.rest}/rest/app/noticias/get/28/all`)).json();
+  const ideaId = feed.DATA[0][feed.COLUMNS.indexOf('ID_DOC')];
+  const browser = await launchBrowser();
+  cleanups.push(() => browser.close());
+  const figures = await measureBrowser({
+    browser,
+    appUrl: server.url,
+    baselineUrl: `${server.url}/bench-baseline`,
+    ideaId,
+    runs: RUNS,
+    log,
+  });
+  const pair = (group, name, app, baseline, against) => {
+    rows.push({ group, name, unit: 'ms', ...summary(app), ratio: { against, ...ratios(app, baseline) } });
+    rows.push({ group, name: `${name}, baseline`, unit: 'ms', ...summary(baseline) });
+  };
+  pair('cold start', 'painted feed (4× CPU)', figures.appFeed, figures.baselineFeed, 'baseline feed.html');
+  pair('idea opening', 'painted body (4× CPU)', figures.appIdea, figures.baselineIdea, 'baseline idea.html');
+}
+
+async function cleanUp() {
+  while (cleanups.length) {
+    try {
+      await cleanups.pop()();
+    } catch (error) {
+      console.error(`[bench] cleanup: ${error?.message ?? error}`);
+    }
+  }
+}
+
+process.once('SIGINT', async () => {
+  await cleanUp();
+  process.exit(130);
+});
+
+try {
+  if (process.env.BENCH_SKIP_BUILD !== '1') {
+    log('building the web app');
+    const code = await runStep('npm', ['run', 'build'], { cwd: ROOT });
+    if (code !== 0) throw new Error(`npm run build ended with ${code}`);
+  }
+  await placeBaseline();
+  await section('body rewriting', filtrosRows);
+  await section('bundle', bundleRows);
+  await section(`cold start and idea opening (${RUNS} rounds)`, browserRows);
+} catch (error) {
+  failures.push(error?.message ?? String(error));
+  console.error(`[bench] ${error?.stack ?? error}`);
+} finally {
+  await cleanUp();
+}
+
+if (rows.length) {
+  console.log('');
+  printTable(rows);
+  const stamp = new Date().toISOString().replace(/[:.]/g, '-');
+  await mkdir(`${ROOT}bench/results`, { recursive: true });
+  const file = `${ROOT}bench/results/${stamp}.json`;
+  await writeFile(file, JSON.stringify({ date: new Date().toISOString(), runs: RUNS, rows, failures }, null, 2) + '\n');
+  console.log(`\n[bench] written to ${file.slice(ROOT.length)}`);
+}
+if (failures.length) {
+  console.error(`[bench] the harness could not finish:\n  ${failures.join('\n  ')}`);
+  process.exit(1);
+}
