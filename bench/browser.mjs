@@ -79,7 +79,7 @@ async function throttledPage(context) {
 }
 
 async function readyTime(page) {
-  const handle = await page.waitForFunction(() => window.__benchReady, undefined, { timeout: STEP_TIMEOUT, polling: 100 });
+  const handle = await page.waitForFunction('window.__benchReady', undefined, { timeout: STEP_TIMEOUT, polling: 100 });
   return handle.jsonValue();
 }
 
@@ -89,7 +89,7 @@ async function openAndTime(page, ready, tap) {
   await page.evaluate(`(() => { ${watchFor(ready)}; })()`);
   await page.evaluate(tap);
   const painted = await readyTime(page);
-  return painted - (await page.evaluate(() => window.__benchTap));
+  return painted - (await page.evaluate('window.__benchTap'));
 }
 
 /**
@@ -135,8 +135,10 @@ export async function measureBrowser({ browser, appUrl, baselineUrl, ideaId, run
       await base.goto(`${baselineUrl}/feed.html`, { timeout: STEP_TIMEOUT });
       figures.baselineFeed.push(await readyTime(base));
       await base.goto(`${baselineUrl}/idea.html`, { timeout: STEP_TIMEOUT });
-      await base.waitForFunction(() => typeof window.openIdea === 'function', undefined, { timeout: STEP_TIMEOUT });
-      figures.baselineIdea.push(await openAndTime(base, bodyPainted('body'), `window.openIdea(${JSON.stringify(ideaId)})`));
+      await base.waitForFunction("typeof window.openIdea === 'function'", undefined, { timeout: STEP_TIMEOUT });
+      figures.baselineIdea.push(
+        await openAndTime(base, bodyPainted('body'), `window.openIdea(${JSON.stringify(ideaId)})`),
+      );
       await base.close();
       log(
         `  round ${run + 1}/${runs}: feed ${figures.appFeed.at(-1).toFixed(0)} / ${figures.baselineFeed.at(-1).toFixed(0)} ms, ` +

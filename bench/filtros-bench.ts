@@ -18,7 +18,10 @@ function random(seed: number): () => number {
   };
 }
 
-const WORDS = 'la casa el jardín ideas para reciclar con poco dinero una receta fácil de temporada mejor que nunca cuida tus plantas'.split(' ');
+const WORDS =
+  'la casa el jardín ideas para reciclar con poco dinero una receta fácil de temporada mejor que nunca cuida tus plantas'.split(
+    ' ',
+  );
 
 /** A body as the portal writes them: paragraphs, pictures, links, frames and shortcodes, one block a line. */
 function realisticBody(size: number, seed = 1): string {
@@ -28,11 +31,13 @@ function realisticBody(size: number, seed = 1): string {
   const id = () => Math.floor(next() * 1e9).toString(36);
   const blocks: (() => string)[] = [
     () => `<p>${words(40)}.</p>`,
-    () => `<p>${words(12)} <a href="https://ejemplo.test/${id()}.html" target="_blank">${words(4)}</a> ${words(10)}.</p>`,
+    () =>
+      `<p>${words(12)} <a href="https://ejemplo.test/${id()}.html" target="_blank">${words(4)}</a> ${words(10)}.</p>`,
     () => `<p><img src="http://127.0.0.1:4793/imagenesred/ideas/${id()}_pq.jpg" alt="${words(3)}"></p>`,
     () => `<img class="lazy imgvisor" src="http://127.0.0.1:4793/imagenesred/ideas/${id()}.jpg" alt="">`,
     () => `<a href="https://ejemplo.test/${id()}"><img src="https://ejemplo.test/${id()}.png" alt=""></a>`,
-    () => `<iframe width="560" height="315" src="https://www.youtube.com/embed/${id()}?rel=0" frameborder="0" allowfullscreen></iframe>`,
+    () =>
+      `<iframe width="560" height="315" src="https://www.youtube.com/embed/${id()}?rel=0" frameborder="0" allowfullscreen></iframe>`,
     () => `<iframe src="https://www.dailymotion.com/embed/video/${id()}" frameborder="0"></iframe>`,
     () => `<iframe src="https://player.vimeo.com/video/${id()}" width="500"></iframe>`,
     () => `[[youtube id="${id()}"]][[/youtube]]`,

@@ -34,7 +34,10 @@ async function section(name, work) {
 /** Runs the Node benchmark in a process of its own and reads its one JSON line. */
 function runFiltros() {
   return new Promise((resolve, reject) => {
-    const child = spawn(bin('tsx'), ['bench/filtros-bench.ts', String(RUNS)], { cwd: ROOT, stdio: ['ignore', 'pipe', 'inherit'] });
+    const child = spawn(bin('tsx'), ['bench/filtros-bench.ts', String(RUNS)], {
+      cwd: ROOT,
+      stdio: ['ignore', 'pipe', 'inherit'],
+    });
     let out = '';
     child.stdout.on('data', (chunk) => (out += chunk));
     const timer = setTimeout(() => child.kill('SIGTERM'), 300_000);
@@ -71,11 +74,26 @@ async function bundleRows() {
   const figures = await bundleFigures(DIST);
   const fixed = (value) => ({ median: value, min: value, max: value, runs: [value] });
   const { listed, initial } = figures;
-  rows.push({ group: 'bundle', name: `initial JS raw (${initial.files.length} files)`, unit: 'B', ...fixed(initial.raw) });
+  rows.push({
+    group: 'bundle',
+    name: `initial JS raw (${initial.files.length} files)`,
+    unit: 'B',
+    ...fixed(initial.raw),
+  });
   rows.push({ group: 'bundle', name: 'initial JS gzip', unit: 'B', ...fixed(initial.gzip) });
-  rows.push({ group: 'bundle', name: `named in index.html raw (${listed.files.length} files)`, unit: 'B', ...fixed(listed.raw) });
+  rows.push({
+    group: 'bundle',
+    name: `named in index.html raw (${listed.files.length} files)`,
+    unit: 'B',
+    ...fixed(listed.raw),
+  });
   rows.push({ group: 'bundle', name: 'named in index.html gzip', unit: 'B', ...fixed(listed.gzip) });
-  rows.push({ group: 'bundle', name: `largest lazy chunk raw (${figures.largestLazy.file})`, unit: 'B', ...fixed(figures.largestLazy.raw) });
+  rows.push({
+    group: 'bundle',
+    name: `largest lazy chunk raw (${figures.largestLazy.file})`,
+    unit: 'B',
+    ...fixed(figures.largestLazy.raw),
+  });
   rows.push({ group: 'bundle', name: 'largest lazy chunk gzip', unit: 'B', ...fixed(figures.largestLazy.gzip) });
 }
 
@@ -124,7 +142,10 @@ async function startPortal() {
   };
   cleanups.push(stop);
   for (let attempt = 0; attempt < 300; attempt++) {
-    if (child.exitCode !== null) throw new Error(`the development portal exited with ${child.exitCode} (ports ${PORT_BASE}-${PORT_BASE + 3} taken? set BENCH_PORT_BASE)`);
+    if (child.exitCode !== null)
+      throw new Error(
+        `the development portal exited with ${child.exitCode} (ports ${PORT_BASE}-${PORT_BASE + 3} taken? set BENCH_PORT_BASE)`,
+      );
     try {
       if ((await fetch(`${urls.rest}/__dev/`)).ok) return urls;
     } catch {

@@ -31,7 +31,8 @@ export function printTable(rows) {
     ]);
   }
   const widths = lines[0].map((_, c) => Math.max(...lines.map((line) => line[c].length)));
-  const render = (line) => line.map((cell, c) => (c === 0 ? cell.padEnd(widths[c]) : cell.padStart(widths[c]))).join('  ');
+  const render = (line) =>
+    line.map((cell, c) => (c === 0 ? cell.padEnd(widths[c]) : cell.padStart(widths[c]))).join('  ');
   console.log(render(lines[0]));
   console.log(widths.map((w) => '-'.repeat(w)).join('  '));
   for (const line of lines.slice(1)) console.log(render(line));
