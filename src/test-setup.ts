@@ -1,4 +1,8 @@
 import { setLogThreshold } from './app/core/debug-log';
 
 // Tests assert on behaviour, not on the log; LOG=debug shows it.
-setLogThreshold((globalThis as { process?: { env: Record<string, string | undefined> } }).process?.env['LOG'] === 'debug' ? 'debug' : 'silent');
+setLogThreshold(
+  (globalThis as { process?: { env: Record<string, string | undefined> } }).process?.env['LOG'] === 'debug'
+    ? 'debug'
+    : 'silent',
+);

@@ -11,7 +11,7 @@ import { FakeKeyValueStore } from './platform/key-value-store/testing/fake-key-v
 import { FakeNetworkStatus } from './platform/network-status/testing/fake-network-status';
 import { forgetMemoryDatabases } from './platform/sql-database/testing/memory-sql-database';
 import { FakeNavigation } from './testing/fake-navigation';
-import { setUpServices, settle } from './testing/service-test-bed';
+import { nextRequest, setUpServices, settle } from './testing/service-test-bed';
 
 const OFFLINE = 'No estás conectado a internet. Comprueba tu conexión.';
 
@@ -29,8 +29,7 @@ async function startShell(options: { presentado?: boolean; uid?: string; loginId
   if (options.online === false) network.type = 'none';
   const shell = TestBed.runInInjectionContext(() => new AppComponent());
   shell.ngOnInit();
-  await settle();
-  http.expectOne('http://portal.test/rest/app/updates/check/2.3.2').flush('{"CODIGO":0}');
+  (await nextRequest(http, 'http://portal.test/rest/app/updates/check/2.3.2')).flush('{"CODIGO":0}');
   await settle(40);
   return {
     shell,
@@ -67,12 +66,17 @@ describe('AppComponent start-up', () => {
 
   it('a signed-in reader gets no preferences report from the shell', async () => {
     const { http } = await startShell({ presentado: true, uid: 'dev-1', loginId: '42' });
-    http.match('http://portal.test/rest/app/users/sincronizarFav').forEach((r) => r.flush('{}', { status: 500, statusText: 'x' }));
+    http
+      .match('http://portal.test/rest/app/users/sincronizarFav')
+      .forEach((r) => r.flush('{}', { status: 500, statusText: 'x' }));
     http.expectNone('http://portal.test/rest/app/users/track/');
   });
 
   it('offline at start: network entries show the notice; the connection comes back 3000 ms after the network', async () => {
-    const { shell, global, notices, network, events, navigation } = await startShell({ presentado: true, online: false });
+    const { shell, global, notices, network, events, navigation } = await startShell({
+      presentado: true,
+      online: false,
+    });
     expect(global.config.conexion).toBe(false);
     shell.openPage(shell.pages[3]);
     shell.irTopIdeas();
@@ -174,7 +178,10 @@ describe('AppComponent menu', () => {
     notices.confirmAnswer = 'exit';
     await shell.confirmExitApp();
     expect(device.calls).toContain('exitApp');
-    expect(notices.shown.at(-1)).toMatchObject({ title: 'Aviso de la Aplicación', message: '¿Quieres salir de la aplicación?' });
+    expect(notices.shown.at(-1)).toMatchObject({
+      title: 'Aviso de la Aplicación',
+      message: '¿Quieres salir de la aplicación?',
+    });
 
     setUpServices();
     TestBed.inject(FakeDeviceInfo).ios = true;

@@ -1,19 +1,25 @@
 import { Component, ViewChild, inject, type OnInit } from '@angular/core';
-import {
-  IonApp,
-  IonButton,
-  IonContent,
-  IonIcon,
-  IonItem,
-  IonLabel,
-  IonList,
-  IonListHeader,
-  IonMenu,
-  IonMenuToggle,
-  IonRouterOutlet,
-} from '@ionic/angular';
+import { IonApp } from '@ionic/angular/ion-app';
+import { IonButton } from '@ionic/angular/ion-button';
+import { IonContent } from '@ionic/angular/ion-content';
+import { IonIcon } from '@ionic/angular/ion-icon';
+import { IonItem } from '@ionic/angular/ion-item';
+import { IonLabel } from '@ionic/angular/ion-label';
+import { IonList } from '@ionic/angular/ion-list';
+import { IonListHeader } from '@ionic/angular/ion-list-header';
+import { IonMenu } from '@ionic/angular/ion-menu';
+import { IonMenuToggle } from '@ionic/angular/ion-menu-toggle';
+import { IonRouterOutlet } from '@ionic/angular/ion-router-outlet';
 import { addIcons } from 'ionicons';
-import { chatbubbleEllipsesOutline, exitOutline, heartOutline, homeOutline, logOutOutline, settingsOutline, trophyOutline } from 'ionicons/icons';
+import {
+  chatbubbleEllipsesOutline,
+  exitOutline,
+  heartOutline,
+  homeOutline,
+  logOutOutline,
+  settingsOutline,
+  trophyOutline,
+} from 'ionicons/icons';
 import { CanalesProvider } from './core/canales-provider';
 import { ConnectionWatch } from './core/connection-watch';
 import { scopedLog } from './core/debug-log';
@@ -38,7 +44,19 @@ const WEB_SELECTIONS = [422, 421, 420];
   selector: 'app-root',
   templateUrl: './app.component.html',
   styleUrl: './app.component.scss',
-  imports: [IonApp, IonMenu, IonContent, IonList, IonListHeader, IonItem, IonLabel, IonIcon, IonButton, IonMenuToggle, IonRouterOutlet],
+  imports: [
+    IonApp,
+    IonMenu,
+    IonContent,
+    IonList,
+    IonListHeader,
+    IonItem,
+    IonLabel,
+    IonIcon,
+    IonButton,
+    IonMenuToggle,
+    IonRouterOutlet,
+  ],
 })
 export class AppComponent implements OnInit {
   readonly global = inject(GlobalProvider);
@@ -57,7 +75,15 @@ export class AppComponent implements OnInit {
   readonly esIos = this.device.isIos();
 
   constructor() {
-    addIcons({ homeOutline, heartOutline, trophyOutline, settingsOutline, chatbubbleEllipsesOutline, exitOutline, logOutOutline });
+    addIcons({
+      homeOutline,
+      heartOutline,
+      trophyOutline,
+      settingsOutline,
+      chatbubbleEllipsesOutline,
+      exitOutline,
+      logOutOutline,
+    });
     this.events.subscribe('irHome', (summary) => {
       this.events.publish('busqueda', summary);
       void this.irARoot();
@@ -77,7 +103,10 @@ export class AppComponent implements OnInit {
     await this.connection.start();
     if (this.device.isDevice()) {
       void this.device.setStatusBarLight().catch((error: unknown) => logger.warn('status bar', error));
-      setTimeout(() => void this.device.hideSplash().catch((error: unknown) => logger.warn('splash', error)), SPLASH_DELAY_MS);
+      setTimeout(
+        () => void this.device.hideSplash().catch((error: unknown) => logger.warn('splash', error)),
+        SPLASH_DELAY_MS,
+      );
     }
     this.num_version = this.global.num_version;
     this.initPushNotification();

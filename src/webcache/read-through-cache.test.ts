@@ -36,7 +36,12 @@ describe('read-through cache', () => {
     const v2 = { 'read-through': 'read-through-cache-v2' };
     await removeOldCaches(storage as unknown as CacheStorage, v2);
     expect(await storage.keys()).toEqual([]);
-    await readThrough(new Request('http://app.test/main.js'), storage as unknown as CacheStorage, async () => answer(200, 'basic'), v2);
+    await readThrough(
+      new Request('http://app.test/main.js'),
+      storage as unknown as CacheStorage,
+      async () => answer(200, 'basic'),
+      v2,
+    );
     expect([...storage.caches.keys()]).toEqual(['read-through-cache-v2']);
   });
 
@@ -66,9 +71,9 @@ describe('read-through cache', () => {
       throw new TypeError('Failed to fetch');
     };
     const quiet = vi.spyOn(console, 'error').mockImplementation(() => undefined);
-    await expect(readThrough(new Request('http://app.test/y'), storage as unknown as CacheStorage, failing)).rejects.toThrow(
-      'Failed to fetch',
-    );
+    await expect(
+      readThrough(new Request('http://app.test/y'), storage as unknown as CacheStorage, failing),
+    ).rejects.toThrow('Failed to fetch');
     quiet.mockRestore();
   });
 });

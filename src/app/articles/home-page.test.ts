@@ -16,7 +16,13 @@ import { HomePage, adBlockAfter, headerColour } from './home-page';
 import { isNearWindow } from './lazy-image.directive';
 import { NoticiasProvider } from './noticias-provider';
 
-const idea = (id_doc: number, id_canal = 2): Article => ({ id: id_doc, id_doc, id_canal, title: `Idea ${id_doc}`, esFavorito: false });
+const idea = (id_doc: number, id_canal = 2): Article => ({
+  id: id_doc,
+  id_doc,
+  id_canal,
+  title: `Idea ${id_doc}`,
+  esFavorito: false,
+});
 
 function start() {
   const { notices } = setUpServices({
@@ -153,7 +159,9 @@ describe('HomePage', () => {
     await home.irNoticia(5);
     home.irFavoritos();
     home.irABoletin(422, 7);
-    expect(notices.shown.filter((n) => n.message === 'No estás conectado a internet. Comprueba tu conexión.')).toHaveLength(3);
+    expect(
+      notices.shown.filter((n) => n.message === 'No estás conectado a internet. Comprueba tu conexión.'),
+    ).toHaveLength(3);
     expect(navigation.calls).toEqual([]);
   });
 

@@ -1,19 +1,17 @@
 import { Component, DestroyRef, ElementRef, ViewChild, inject, type OnInit } from '@angular/core';
-import {
-  IonButton,
-  IonButtons,
-  IonContent,
-  IonHeader,
-  IonIcon,
-  IonMenuButton,
-  IonRefresher,
-  IonRefresherContent,
-  IonSearchbar,
-  IonTitle,
-  IonToolbar,
-  MenuController,
-  type RefresherCustomEvent,
-} from '@ionic/angular';
+import { IonButton } from '@ionic/angular/ion-button';
+import { IonButtons } from '@ionic/angular/ion-buttons';
+import { IonContent } from '@ionic/angular/ion-content';
+import { IonHeader } from '@ionic/angular/ion-header';
+import { IonIcon } from '@ionic/angular/ion-icon';
+import { IonMenuButton } from '@ionic/angular/ion-menu-button';
+import { IonRefresher } from '@ionic/angular/ion-refresher';
+import { IonRefresherContent } from '@ionic/angular/ion-refresher-content';
+import { IonSearchbar } from '@ionic/angular/ion-searchbar';
+import { IonTitle } from '@ionic/angular/ion-title';
+import { IonToolbar } from '@ionic/angular/ion-toolbar';
+import { MenuController } from '@ionic/angular/menu-controller';
+import type { RefresherCustomEvent } from '@ionic/angular';
 import { addIcons } from 'ionicons';
 import { heart, heartOutline, search } from 'ionicons/icons';
 import { CanalesProvider, type ActiveChannels } from '../core/canales-provider';
@@ -34,7 +32,8 @@ const logger = scopedLog('home');
 
 export const HOME_TEXTS = {
   loadFailed: 'Se ha producido un error al cargar las noticias. Vuelva a intentarlo más tarde.',
-  filterFailed: 'La conexión con nuestro servidor ha fallado. Puede haber un problema con Internet o un error temporal.',
+  filterFailed:
+    'La conexión con nuestro servidor ha fallado. Puede haber un problema con Internet o un error temporal.',
   refreshFailed: 'Se ha producido un error al comprobar noticias nuevas. Vuelva a intentarlo más tarde.',
   moreFailed: 'Se ha producido un error al cargar más noticias. Vuelva a intentarlo más tarde.',
   nothingNew: 'No hay nada nuevo',
@@ -168,7 +167,10 @@ export class HomePage implements OnInit {
 
   /** Steps shared by the first load and the reload on reconnection. */
   private async cargarPortada(): Promise<void> {
-    this.noticias = await this.fnoticias.getNoticias('portada', { canales: this.fcanales.canalesActivos, borrar: true });
+    this.noticias = await this.fnoticias.getNoticias('portada', {
+      canales: this.fcanales.canalesActivos,
+      borrar: true,
+    });
     this.global.trackPage('listado');
     if (this.device.isDevice()) this.HT = this.readContentTop();
     if (this.esTablet) {
@@ -184,7 +186,8 @@ export class HomePage implements OnInit {
     try {
       this.noticias = await this.fnoticias.getNoticias('portada', { canales: active, borrar: true });
       void this.scrollToTop();
-      const label = active[0] === 'all' ? '' : active.length === 1 ? (this.fcanales.getNombre(active[0]) ?? '') : active.join(',');
+      const label =
+        active[0] === 'all' ? '' : active.length === 1 ? (this.fcanales.getNombre(active[0]) ?? '') : active.join(',');
       this.global.trackEvent('Listado', 'filtrar', label);
     } catch (error) {
       logger.warn('channel change failed', error);

@@ -1,7 +1,12 @@
 import { Directive, ElementRef, inject, input, type AfterViewInit, type OnDestroy } from '@angular/core';
 
 /** True when the rectangle is within `offset` pixels of a window of the given size. */
-export function isNearWindow(rect: DOMRect | Pick<DOMRect, 'top' | 'bottom' | 'left' | 'right'>, width: number, height: number, offset: number): boolean {
+export function isNearWindow(
+  rect: DOMRect | Pick<DOMRect, 'top' | 'bottom' | 'left' | 'right'>,
+  width: number,
+  height: number,
+  offset: number,
+): boolean {
   const d = offset;
   if (rect.top <= d && rect.bottom >= -d) return true;
   const vertical = (rect.top >= 0 && rect.top <= height) || (rect.bottom >= 0 && rect.bottom <= height);
@@ -9,7 +14,10 @@ export function isNearWindow(rect: DOMRect | Pick<DOMRect, 'top' | 'bottom' | 'l
   return vertical && horizontal;
 }
 
-type ScrollSource = { addEventListener: EventTarget['addEventListener']; removeEventListener: EventTarget['removeEventListener'] };
+type ScrollSource = {
+  addEventListener: EventTarget['addEventListener'];
+  removeEventListener: EventTarget['removeEventListener'];
+};
 
 /**
  * Loads a list thumbnail once it nears the window, with a fallback picture when it fails.

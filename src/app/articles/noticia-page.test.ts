@@ -97,7 +97,11 @@ describe('NoticiaPage', () => {
     expect(page.cargado).toBe(false);
     expect(notices.shown).toEqual([
       { kind: 'loadingHide' },
-      { kind: 'aviso', title: 'Aviso', message: 'Se ha producido un error al cargar la noticia. Vuelva a intentarlo más tarde.' },
+      {
+        kind: 'aviso',
+        title: 'Aviso',
+        message: 'Se ha producido un error al cargar la noticia. Vuelva a intentarlo más tarde.',
+      },
     ]);
   });
 
@@ -134,7 +138,10 @@ describe('NoticiaPage', () => {
     await page.Share('compartir');
     expect(share.shared).toEqual([
       { network: 'facebook', content: { url: 'http://web.test/ideas/77.html' } },
-      { network: 'whatsapp', content: { message: 'Tarta de zanahoria', image: undefined, url: 'http://web.test/ideas/77.html' } },
+      {
+        network: 'whatsapp',
+        content: { message: 'Tarta de zanahoria', image: undefined, url: 'http://web.test/ideas/77.html' },
+      },
       {
         network: 'compartir',
         content: {
@@ -158,7 +165,9 @@ describe('NoticiaPage', () => {
     await page.irNoticia(80);
     page.irPerfil(12);
     page.irFavoritos();
-    expect(notices.shown.filter((n) => n.message === 'No estás conectado a internet. Comprueba tu conexión.')).toHaveLength(6);
+    expect(
+      notices.shown.filter((n) => n.message === 'No estás conectado a internet. Comprueba tu conexión.'),
+    ).toHaveLength(6);
     expect(share.shared).toEqual([]);
     expect(navigation.calls).toEqual([]);
   });
@@ -168,15 +177,18 @@ describe('NoticiaPage', () => {
     { tablet: false, portrait: true, visible: false, shares: true },
     { tablet: true, portrait: true, visible: true, shares: true },
     { tablet: false, portrait: false, visible: true, shares: true },
-  ])('share bar on tablet=$tablet portrait=$portrait with "Otras ideas" visible=$visible → $shares', ({ tablet, portrait, visible, shares }) => {
-    const { open } = start();
-    const device = TestBed.inject(FakeDeviceInfo);
-    device.tablet = tablet;
-    device.portrait = portrait;
-    const { page } = open({ id: '77' });
-    page.getPosFinNoticia(visible);
-    expect(page.mostrarShares).toBe(shares);
-  });
+  ])(
+    'share bar on tablet=$tablet portrait=$portrait with "Otras ideas" visible=$visible → $shares',
+    ({ tablet, portrait, visible, shares }) => {
+      const { open } = start();
+      const device = TestBed.inject(FakeDeviceInfo);
+      device.tablet = tablet;
+      device.portrait = portrait;
+      const { page } = open({ id: '77' });
+      page.getPosFinNoticia(visible);
+      expect(page.mostrarShares).toBe(shares);
+    },
+  );
 
   it('the back-to-top button follows the scroll position after a pause; every scroll is published', async () => {
     vi.useFakeTimers();

@@ -51,7 +51,12 @@ describe('CanalesProvider', () => {
     expect(fcanales.canales.filter((c) => c.isChecked !== c.isFavorite)).toEqual([]);
     expect(fcanales.canalesActivos).toEqual(active);
     expect(fcanales.canalesFavoritos).toEqual(marked);
-    expect(store.record<Channel[]>('canales')!.filter((c) => c.isFavorite).map((c) => c.id)).toEqual(marked);
+    expect(
+      store
+        .record<Channel[]>('canales')!
+        .filter((c) => c.isFavorite)
+        .map((c) => c.id),
+    ).toEqual(marked);
   });
 
   it('a stored list replaces the catalogue, order and titles included; a channel without isChecked is not shown', async () => {

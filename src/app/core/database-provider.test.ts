@@ -27,7 +27,7 @@ describe('DatabaseProvider', () => {
   it('opens once, keeps rows across a restart and drops a left-over old table', async () => {
     let { database, sql } = startApp();
     await database.initSQL();
-    await database.query('INSERT INTO favoritos (id_doc, title) VALUES (?, ?)', [7, "Macetas con latas"]);
+    await database.query('INSERT INTO favoritos (id_doc, title) VALUES (?, ?)', [7, 'Macetas con latas']);
     await database.query('CREATE TABLE tramelias (x text)', []);
     expect(await database.initSQL()).toBe(true);
     expect(sql.opens).toBe(1);

@@ -67,7 +67,9 @@ export function parseDeploymentSettings(raw: unknown): DeploymentSettings {
     analyticsCollectUrl: typeof record['analyticsCollectUrl'] === 'string' ? record['analyticsCollectUrl'] : '',
     debugLog: record['debugLog'] !== false,
     requestTimeoutMs:
-      typeof record['requestTimeoutMs'] === 'number' && record['requestTimeoutMs'] > 0 ? record['requestTimeoutMs'] : 20000,
+      typeof record['requestTimeoutMs'] === 'number' && record['requestTimeoutMs'] > 0
+        ? record['requestTimeoutMs']
+        : 20000,
   };
   // Paths are appended to the hosts, so a trailing slash would double up.
   for (const name of HOST_SETTINGS) settings[name] = settings[name].replace(/\/+$/, '');

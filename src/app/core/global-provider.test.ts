@@ -43,8 +43,18 @@ describe('GlobalProvider.initConfig', () => {
       notice: 'Hay una actualización de la app. Te recomendamos que actualices.',
       blocked: false,
     },
-    { case: 'code 1 with message', body: { CODIGO: 1, MENSAJE: 'Nueva versión' }, notice: 'Nueva versión', blocked: false },
-    { case: 'code 2 with message', body: { CODIGO: 2, MENSAJE: 'Actualiza ya' }, notice: 'Actualiza ya', blocked: true },
+    {
+      case: 'code 1 with message',
+      body: { CODIGO: 1, MENSAJE: 'Nueva versión' },
+      notice: 'Nueva versión',
+      blocked: false,
+    },
+    {
+      case: 'code 2 with message',
+      body: { CODIGO: 2, MENSAJE: 'Actualiza ya' },
+      notice: 'Actualiza ya',
+      blocked: true,
+    },
     { case: 'code 3 without message', body: { CODIGO: 3, MENSAJE: '' }, notice: '', blocked: false },
     { case: 'unlisted code 7', body: { CODIGO: 7, MENSAJE: 'ignorado' }, notice: '', blocked: false },
   ])('$case: notice and ad mode 0', async ({ body, notice, blocked }) => {
@@ -76,7 +86,11 @@ describe('GlobalProvider.initConfig', () => {
   ])('a failed check ($case) stores the default record with ads on and shows nothing', async ({ answer }) => {
     const { result, notices, store } = await initWith(answer);
     expect(result).toEqual({ ...defaultConfig(), publicidad: 1 });
-    expect(store.record('config')).toEqual({ ...JSON.parse(JSON.stringify(defaultConfig())), publicidad: 1, login: expect.any(Object) });
+    expect(store.record('config')).toEqual({
+      ...JSON.parse(JSON.stringify(defaultConfig())),
+      publicidad: 1,
+      login: expect.any(Object),
+    });
     expect(notices.shown).toEqual([]);
   });
 
@@ -139,7 +153,7 @@ describe('GlobalProvider requests', () => {
     { fields: { uid: 'a b', track_aux: [7, 13] }, body: 'uid=a%20b&track_aux=7%2C13' },
     { fields: {}, body: '' },
     { fields: { b: true, n: 2.5, z: false, e: '' }, body: 'b=true&n=2.5&z=false&e=' },
-    { fields: { 'señal': "¡Olé! (1*2)~'x'_-." }, body: "se%C3%B1al=%C2%A1Ol%C3%A9!%20(1*2)~'x'_-." },
+    { fields: { señal: "¡Olé! (1*2)~'x'_-." }, body: "se%C3%B1al=%C2%A1Ol%C3%A9!%20(1*2)~'x'_-." },
     { fields: { q: 'a&b=c,d/e?f' }, body: 'q=a%26b%3Dc%2Cd%2Fe%3Ff' },
   ])('form-encodes $body', async ({ fields, body }) => {
     const { http } = setUpServices();
@@ -170,7 +184,14 @@ describe('GlobalProvider requests', () => {
     const answer = global.getTopIdeas(1, 'dev-1');
     const request = http.expectOne('http://portal.test/rest/app/noticias/boletines');
     expect(request.request.body).toBe('tipo=1&uid=dev-1');
-    request.flush(JSON.stringify({ DATA: [[422, 'x'], [421, 'y']] }));
+    request.flush(
+      JSON.stringify({
+        DATA: [
+          [422, 'x'],
+          [421, 'y'],
+        ],
+      }),
+    );
     await global.setUltimosBoletines(await answer);
     expect(global.config.ultimos_boletines).toEqual([422, 421, 3]);
     expect(TestBed.inject(FakeKeyValueStore).record<ConfigRecord>('config')?.ultimos_boletines).toEqual([422, 421, 3]);
@@ -238,7 +259,9 @@ describe('GlobalProvider.logout', () => {
     TestBed.inject(FakeGoogleSignIn).fail = true;
     const global = TestBed.inject(GlobalProvider);
     await global.logout();
-    expect(notices.shown.map((n) => n.message)).toEqual(['Ha habido un error al intentar realizar logout con Google Plus']);
+    expect(notices.shown.map((n) => n.message)).toEqual([
+      'Ha habido un error al intentar realizar logout con Google Plus',
+    ]);
     expect(global.config.login.Id).toBe('');
   });
 

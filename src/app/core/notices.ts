@@ -1,5 +1,7 @@
 import { Injectable, inject } from '@angular/core';
-import { AlertController, LoadingController, ToastController } from '@ionic/angular';
+import { AlertController } from '@ionic/angular/alert-controller';
+import { LoadingController } from '@ionic/angular/loading-controller';
+import { ToastController } from '@ionic/angular/toast-controller';
 import { scopedLog } from './debug-log';
 import { sanitizeNoticeHtml } from './notice-html';
 
@@ -43,7 +45,11 @@ export class Notices {
   }
 
   /** A notice with choices; resolves with the role of the button tapped. */
-  async confirm(title: string, message: string, buttons: { text: string; role: string }[]): Promise<string | undefined> {
+  async confirm(
+    title: string,
+    message: string,
+    buttons: { text: string; role: string }[],
+  ): Promise<string | undefined> {
     const alert = await this.alerts.create({ header: title, message: sanitizeNoticeHtml(message), buttons });
     await alert.present();
     return (await alert.onDidDismiss()).role;

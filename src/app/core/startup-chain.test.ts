@@ -3,7 +3,7 @@ import { FakeDeviceInfo } from '../platform/device-info/testing/fake-device-info
 import { FakeKeyValueStore } from '../platform/key-value-store/testing/fake-key-value-store';
 import { MemorySqlDatabase, forgetMemoryDatabases } from '../platform/sql-database/testing/memory-sql-database';
 import { DatabaseInUseError } from '../platform/sql-database/sql-database';
-import { setUpServices, settle } from '../testing/service-test-bed';
+import { nextRequest, setUpServices, settle } from '../testing/service-test-bed';
 import { StartupChain, DATABASE_IN_USE_MESSAGE } from './startup-chain';
 
 const CHECK_URL = 'http://portal.test/rest/app/updates/check/2.3.2';
@@ -24,10 +24,10 @@ describe('StartupChain', () => {
     await settle();
     expect(sql.opens).toBe(0);
     device.becomeReady();
-    await settle();
+    const check = await nextRequest(http, CHECK_URL);
     expect(sql.statements).toHaveLength(3);
     expect(store.writes).toEqual([]);
-    http.expectOne(CHECK_URL).flush('{"CODIGO":0}');
+    check.flush('{"CODIGO":0}');
     expect(await outcome).toBe('ready');
     expect(store.writes.map((w) => w.key)).toEqual(['config', 'canales']);
   });
@@ -37,9 +37,9 @@ describe('StartupChain', () => {
     const device = TestBed.inject(FakeDeviceInfo);
     const store = TestBed.inject(FakeKeyValueStore);
     const outcome = TestBed.inject(StartupChain).run();
-    await settle();
+    const check = await nextRequest(http, CHECK_URL);
     vi.useFakeTimers();
-    http.expectOne(CHECK_URL).flush('{"CODIGO":2,"MENSAJE":"Actualiza"}');
+    check.flush('{"CODIGO":2,"MENSAJE":"Actualiza"}');
     await vi.advanceTimersByTimeAsync(0);
     expect(await outcome).toBe('blocked');
     expect(notices.shown.map((n) => n.kind)).toEqual(['bloqueante']);
@@ -53,8 +53,7 @@ describe('StartupChain', () => {
     const { http, notices } = setUpServices();
     TestBed.inject(MemorySqlDatabase).failOpen = new DatabaseInUseError();
     const outcome = TestBed.inject(StartupChain).run();
-    await settle();
-    http.expectOne(CHECK_URL).flush('{"CODIGO":0}');
+    (await nextRequest(http, CHECK_URL)).flush('{"CODIGO":0}');
     expect(await outcome).toBe('ready');
     expect(notices.shown).toEqual([{ kind: 'aviso', title: 'Aviso', message: DATABASE_IN_USE_MESSAGE }]);
   });

@@ -12,7 +12,9 @@ import { IntroPage } from './intro-page';
 import { introSlides } from './intro-slides';
 
 async function start(options: { uid?: string } = {}) {
-  const { notices, http } = setUpServices({ providers: [FakeNavigation, { provide: Navigation, useExisting: FakeNavigation }] });
+  const { notices, http } = setUpServices({
+    providers: [FakeNavigation, { provide: Navigation, useExisting: FakeNavigation }],
+  });
   const fcanales = TestBed.inject(CanalesProvider);
   await fcanales.initCanales();
   await fcanales.setCanales();
@@ -20,7 +22,15 @@ async function start(options: { uid?: string } = {}) {
   global.config.uid = options.uid ?? '';
   const intro = TestBed.runInInjectionContext(() => new IntroPage());
   const position = (title: string) => fcanales.canales.findIndex((c) => c.title === title);
-  return { intro, notices, http, fcanales, position, store: TestBed.inject(FakeKeyValueStore), navigation: TestBed.inject(FakeNavigation) };
+  return {
+    intro,
+    notices,
+    http,
+    fcanales,
+    position,
+    store: TestBed.inject(FakeKeyValueStore),
+    navigation: TestBed.inject(FakeNavigation),
+  };
 }
 
 describe('IntroPage', () => {
@@ -32,7 +42,9 @@ describe('IntroPage', () => {
     expect(intro.mostrarPatrocinio).toBe(false);
     const writes = store.writes.length;
     await intro.startApp();
-    expect(notices.shown).toEqual([{ kind: 'aviso', title: 'Aviso', message: 'Tienes que seleccionar al menos un canal.' }]);
+    expect(notices.shown).toEqual([
+      { kind: 'aviso', title: 'Aviso', message: 'Tienes que seleccionar al menos un canal.' },
+    ]);
     expect(store.writes.length).toBe(writes);
   });
 
@@ -44,7 +56,12 @@ describe('IntroPage', () => {
     const done = intro.startApp();
     await settle();
     expect(store.record<ConfigRecord>('config')?.presentado).toBe(1);
-    expect(store.record<Channel[]>('canales')!.filter((c) => c.isFavorite && c.isChecked).map((c) => c.id)).toEqual([2]);
+    expect(
+      store
+        .record<Channel[]>('canales')!
+        .filter((c) => c.isFavorite && c.isChecked)
+        .map((c) => c.id),
+    ).toEqual([2]);
     expect(fcanales.canalesActivos).toEqual([2]);
     http.expectOne('http://portal.test/rest/app/users/track/').flush('{}');
     await done;

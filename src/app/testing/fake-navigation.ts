@@ -2,8 +2,7 @@ import { Injectable } from '@angular/core';
 import type { ScreenName, ScreenParams } from '../core/navigation';
 
 export type NavigationCall =
-  | { op: 'push' | 'setRoot'; screen: ScreenName; params: ScreenParams }
-  | { op: 'pop' | 'popToRoot' };
+  { op: 'push' | 'setRoot'; screen: ScreenName; params: ScreenParams } | { op: 'pop' | 'popToRoot' };
 
 /** Records the navigation the screens and the shell ask for. */
 @Injectable()

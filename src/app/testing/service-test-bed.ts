@@ -32,3 +32,17 @@ export function setUpServices(options: { settings?: Partial<DeploymentSettings>;
 export async function settle(rounds = 20): Promise<void> {
   for (let i = 0; i < rounds; i++) await new Promise((resolve) => setTimeout(resolve, 0));
 }
+
+/**
+ * Waits until a request for `url` has been sent and returns it. The first SQLite open of a
+ * test run loads the engine, which takes an unknown number of turns.
+ */
+export async function nextRequest(http: HttpTestingController, url: string, timeoutMs = 5000) {
+  const deadline = Date.now() + timeoutMs;
+  for (;;) {
+    const found = http.match(url);
+    if (found.length) return found[0];
+    if (Date.now() > deadline) return http.expectOne(url);
+    await new Promise((resolve) => setTimeout(resolve, 5));
+  }
+}

@@ -6,8 +6,7 @@ import { AnalyticsTracker } from '../platform/analytics-tracker/analytics-tracke
 const logger = scopedLog('analytics');
 
 export type HeldBackItem =
-  | { type: 'page'; viewName: string }
-  | { type: 'event'; name: string; page: string; ev: string };
+  { type: 'page'; viewName: string } | { type: 'event'; name: string; page: string; ev: string };
 
 /**
  * Wraps the analytics tracker: starts it on first use and holds back what arrives
@@ -72,8 +71,6 @@ export class AnalyticsProvider {
   }
 
   private send(item: HeldBackItem): Promise<void> {
-    return item.type === 'page'
-      ? this.ga.sendView(item.viewName)
-      : this.ga.sendEvent(item.name, item.page, item.ev, 1);
+    return item.type === 'page' ? this.ga.sendView(item.viewName) : this.ga.sendEvent(item.name, item.page, item.ev, 1);
   }
 }

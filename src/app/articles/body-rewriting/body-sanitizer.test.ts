@@ -44,7 +44,6 @@ function problems(html: string): string[] {
   return found;
 }
 
-
 describe('sanitizeBody', () => {
   it.each(HOSTILE_BODIES)('$case', ({ body, keeps }) => {
     const clean = sanitizeBody(body);

@@ -8,7 +8,8 @@ import { SafePipe, type SafeUse } from './safe.pipe';
   template: `<div [innerHTML]="body | safe: 'html'"></div>`,
 })
 class BodyHost {
-  body: string | undefined = '<iframe src="https://video.test/embed/1"></iframe><img imagelazysrc="https://img.test/a.jpg" style="width: 50%">';
+  body: string | undefined =
+    '<iframe src="https://video.test/embed/1"></iframe><img imagelazysrc="https://img.test/a.jpg" style="width: 50%">';
 }
 
 describe('SafePipe', () => {
@@ -26,7 +27,9 @@ describe('SafePipe', () => {
   });
 
   it('refuses any other use by name', () => {
-    expect(() => pipe().transform('<b>x</b>', 'svg' as SafeUse)).toThrowError(new Error('Unable to bypass security for invalid type: svg'));
+    expect(() => pipe().transform('<b>x</b>', 'svg' as SafeUse)).toThrowError(
+      new Error('Unable to bypass security for invalid type: svg'),
+    );
   });
 
   it('shows a body as given, and nothing while it is missing', () => {

@@ -1,5 +1,12 @@
 import { Pipe, inject, type PipeTransform } from '@angular/core';
-import { DomSanitizer, type SafeHtml, type SafeResourceUrl, type SafeScript, type SafeStyle, type SafeUrl } from '@angular/platform-browser';
+import {
+  DomSanitizer,
+  type SafeHtml,
+  type SafeResourceUrl,
+  type SafeScript,
+  type SafeStyle,
+  type SafeUrl,
+} from '@angular/platform-browser';
 
 export type SafeUse = 'html' | 'style' | 'script' | 'url' | 'resourceUrl';
 
@@ -16,8 +23,14 @@ export class SafePipe implements PipeTransform {
   transform(value: string | null | undefined, use: 'script'): SafeScript;
   transform(value: string | null | undefined, use: 'url'): SafeUrl;
   transform(value: string | null | undefined, use: 'resourceUrl'): SafeResourceUrl;
-  transform(value: string | null | undefined, use: SafeUse): SafeHtml | SafeStyle | SafeScript | SafeUrl | SafeResourceUrl;
-  transform(value: string | null | undefined, use: SafeUse): SafeHtml | SafeStyle | SafeScript | SafeUrl | SafeResourceUrl {
+  transform(
+    value: string | null | undefined,
+    use: SafeUse,
+  ): SafeHtml | SafeStyle | SafeScript | SafeUrl | SafeResourceUrl;
+  transform(
+    value: string | null | undefined,
+    use: SafeUse,
+  ): SafeHtml | SafeStyle | SafeScript | SafeUrl | SafeResourceUrl {
     // A body not loaded yet shows as nothing, not as the text "undefined".
     const text = value ?? '';
     switch (use) {

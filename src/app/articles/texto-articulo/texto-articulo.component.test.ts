@@ -109,7 +109,11 @@ describe('TextoArticuloComponent', () => {
   });
 
   it.each([
-    ['the first lazy picture', `<p>Texto</p><img src="https://img.test/logo.png">${picture('a_pq.jpg', 2000)}${picture('b.jpg', 0)}`, 'https://img.test/a_pq.jpg'],
+    [
+      'the first lazy picture',
+      `<p>Texto</p><img src="https://img.test/logo.png">${picture('a_pq.jpg', 2000)}${picture('b.jpg', 0)}`,
+      'https://img.test/a_pq.jpg',
+    ],
     ['empty text without pictures', '<p>Solo texto</p><img src="https://img.test/logo.png">', ''],
   ])('reports %s at once, before any picture check', async (_case, body, first) => {
     const view = openView(body);
@@ -136,7 +140,11 @@ describe('TextoArticuloComponent', () => {
     await vi.advanceTimersByTimeAsync(499);
     expect(requested()).toEqual([]);
     await vi.advanceTimersByTimeAsync(1);
-    expect(requested()).toEqual(['https://img.test/borde.jpg', 'https://img.test/a800.jpg', 'https://img.test/limite.jpg']);
+    expect(requested()).toEqual([
+      'https://img.test/borde.jpg',
+      'https://img.test/a800.jpg',
+      'https://img.test/limite.jpg',
+    ]);
 
     // The one above the window waits until the reader scrolls back to it, the far one until it nears.
     FakeImage.started = [];
@@ -166,7 +174,12 @@ describe('TextoArticuloComponent', () => {
     { name: 'a_pq.jpg', outcomes: [false, false], fetches: ['a_pq.jpg', 'a.jpg'], shows: PLACEHOLDER_IMAGE },
     { name: 'b.jpg', outcomes: [false], fetches: ['b.jpg'], shows: PLACEHOLDER_IMAGE },
     // The full version is tried once, even when its address still has a "_pq.".
-    { name: 'c_pq.d_pq.jpg', outcomes: [false, false], fetches: ['c_pq.d_pq.jpg', 'c.d_pq.jpg'], shows: PLACEHOLDER_IMAGE },
+    {
+      name: 'c_pq.d_pq.jpg',
+      outcomes: [false, false],
+      fetches: ['c_pq.d_pq.jpg', 'c.d_pq.jpg'],
+      shows: PLACEHOLDER_IMAGE,
+    },
   ])('$name fetched with outcomes $outcomes shows $shows', async ({ name, outcomes, fetches, shows }) => {
     const view = openView(picture(name, 100));
     await vi.advanceTimersByTimeAsync(500);
@@ -198,23 +211,51 @@ describe('TextoArticuloComponent', () => {
     const label = 'iddoc_42_Plantas';
 
     it.each([
-      { target: 'fuera', browser: ['https://tienda.test/macetas'], viewer: [], track: ['Noticia', 'enlaceExterno', label] },
-      { target: 'negrita', browser: ['https://tienda.test/macetas'], viewer: [], track: ['Noticia', 'enlaceExterno', label] },
-      { target: 'grande_pq.jpg', browser: [], viewer: ['https://img.test/original.jpg'], track: ['Noticia', 'visorImagenes', label] },
-      { target: 'sola.jpg', browser: [], viewer: ['https://img.test/sola.jpg'], track: ['Noticia', 'visorImagenes', label] },
-      { target: 'enlazada.jpg', browser: [], viewer: ['https://img.test/enlazada.jpg'], track: ['Noticia', 'visorImagenes', label] },
-    ])('on #$target opens $browser$viewer and is not followed', async ({ target, browser: pages, viewer: pictures, track }) => {
-      const view = openView(body);
-      await vi.advanceTimersByTimeAsync(500);
-      // Loaded pictures show their fetched address, which the viewer gets when there is no long description.
-      for (const loader of [...FakeImage.started]) finish(loader.src, true);
+      {
+        target: 'fuera',
+        browser: ['https://tienda.test/macetas'],
+        viewer: [],
+        track: ['Noticia', 'enlaceExterno', label],
+      },
+      {
+        target: 'negrita',
+        browser: ['https://tienda.test/macetas'],
+        viewer: [],
+        track: ['Noticia', 'enlaceExterno', label],
+      },
+      {
+        target: 'grande_pq.jpg',
+        browser: [],
+        viewer: ['https://img.test/original.jpg'],
+        track: ['Noticia', 'visorImagenes', label],
+      },
+      {
+        target: 'sola.jpg',
+        browser: [],
+        viewer: ['https://img.test/sola.jpg'],
+        track: ['Noticia', 'visorImagenes', label],
+      },
+      {
+        target: 'enlazada.jpg',
+        browser: [],
+        viewer: ['https://img.test/enlazada.jpg'],
+        track: ['Noticia', 'visorImagenes', label],
+      },
+    ])(
+      'on #$target opens $browser$viewer and is not followed',
+      async ({ target, browser: pages, viewer: pictures, track }) => {
+        const view = openView(body);
+        await vi.advanceTimersByTimeAsync(500);
+        // Loaded pictures show their fetched address, which the viewer gets when there is no long description.
+        for (const loader of [...FakeImage.started]) finish(loader.src, true);
 
-      expect(tap(view.el(target))).toBe(true);
-      await vi.advanceTimersByTimeAsync(0);
-      expect(browser.opened).toEqual(pages);
-      expect(viewer.opened).toEqual(pictures.map((url) => ({ url, title: 'Macetas recicladas' })));
-      expect(tracked).toEqual([track]);
-    });
+        expect(tap(view.el(target))).toBe(true);
+        await vi.advanceTimersByTimeAsync(0);
+        expect(browser.opened).toEqual(pages);
+        expect(viewer.opened).toEqual(pictures.map((url) => ({ url, title: 'Macetas recicladas' })));
+        expect(tracked).toEqual([track]);
+      },
+    );
 
     it('leaves ordinary text and links to the page', () => {
       const view = openView(body);

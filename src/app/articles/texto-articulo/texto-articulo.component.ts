@@ -121,7 +121,9 @@ export class TextoArticuloComponent implements AfterViewInit {
     event.preventDefault();
     const label = `iddoc_${this.idDoc()}_${this.canal()}`;
     if (kind === 'img') {
-      this.viewer.open(address, this.titulo()).catch((error: unknown) => logger.warn('image viewer did not open', error));
+      this.viewer
+        .open(address, this.titulo())
+        .catch((error: unknown) => logger.warn('image viewer did not open', error));
       this.global.trackEvent('Noticia', 'visorImagenes', label);
     } else {
       this.global.trackEvent('Noticia', 'enlaceExterno', label);

@@ -23,7 +23,10 @@ describe('ModalImageViewer', () => {
     const { modals, steps } = fakeModals();
     await TestBed.inject(ModalImageViewer).open('https://img.test/macetas.jpg', 'Macetas recicladas');
     expect(modals.create).toHaveBeenCalledWith(
-      expect.objectContaining({ component: ImageViewerModal, componentProps: { url: 'https://img.test/macetas.jpg', title: 'Macetas recicladas' } }),
+      expect.objectContaining({
+        component: ImageViewerModal,
+        componentProps: { url: 'https://img.test/macetas.jpg', title: 'Macetas recicladas' },
+      }),
     );
     expect(steps).toEqual(['create', 'present']);
   });
@@ -32,16 +35,19 @@ describe('ModalImageViewer', () => {
     ['modal', () => TestBed.inject(ModalImageViewer)],
     ['fake', () => new FakeImageViewer()],
   ])('the %s one', (_name, make) => {
-    it.each(['javascript:alert(1)', 'data:image/svg+xml,<svg onload="alert(1)"/>', 'file:///sdcard/foto.jpg', 'assets/img/img-no-found.png', ''])(
-      'refuses %j without opening anything',
-      async (address) => {
-        const { modals } = fakeModals();
-        const viewer = make();
-        await expect(viewer.open(address, 'Título')).rejects.toThrow('Refused to open a non-web address');
-        expect(modals.create).not.toHaveBeenCalled();
-        if (viewer instanceof FakeImageViewer) expect(viewer.opened).toEqual([]);
-      },
-    );
+    it.each([
+      'javascript:alert(1)',
+      'data:image/svg+xml,<svg onload="alert(1)"/>',
+      'file:///sdcard/foto.jpg',
+      'assets/img/img-no-found.png',
+      '',
+    ])('refuses %j without opening anything', async (address) => {
+      const { modals } = fakeModals();
+      const viewer = make();
+      await expect(viewer.open(address, 'Título')).rejects.toThrow('Refused to open a non-web address');
+      expect(modals.create).not.toHaveBeenCalled();
+      if (viewer instanceof FakeImageViewer) expect(viewer.opened).toEqual([]);
+    });
   });
 });
 

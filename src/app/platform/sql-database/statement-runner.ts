@@ -2,12 +2,7 @@ import type { SqlRow, SqlValue } from './sql-database';
 
 /** The part of the engine's database object that statements need. */
 export interface EngineDatabase {
-  exec(options: {
-    sql: string;
-    bind?: SqlValue[];
-    rowMode: 'object';
-    returnValue: 'resultRows';
-  }): SqlRow[];
+  exec(options: { sql: string; bind?: SqlValue[]; rowMode: 'object'; returnValue: 'resultRows' }): SqlRow[];
   changes(): number;
 }
 

@@ -2,8 +2,7 @@ import { Injectable } from '@angular/core';
 import { AnalyticsTracker } from '../analytics-tracker';
 
 export type SentItem =
-  | { type: 'view'; name: string }
-  | { type: 'event'; category: string; action: string; label: string; value: number };
+  { type: 'view'; name: string } | { type: 'event'; category: string; action: string; label: string; value: number };
 
 @Injectable()
 export class FakeAnalyticsTracker extends AnalyticsTracker {

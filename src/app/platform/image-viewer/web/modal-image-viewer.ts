@@ -1,5 +1,5 @@
 import { Injectable, inject } from '@angular/core';
-import { ModalController } from '@ionic/angular';
+import { ModalController } from '@ionic/angular/modal-controller';
 import { scopedLog } from '../../../core/debug-log';
 import { refusedAddress, webAddress } from '../../system-browser/web-address';
 import { ImageViewer } from '../image-viewer';

@@ -13,6 +13,11 @@ export class CapacitorSocialShare extends SocialShare {
   }
 
   async share(content: ShareContent): Promise<void> {
-    await Share.share({ title: content.subject, text: content.message, url: content.url, dialogTitle: content.subject });
+    await Share.share({
+      title: content.subject,
+      text: content.message,
+      url: content.url,
+      dialogTitle: content.subject,
+    });
   }
 }

@@ -29,7 +29,12 @@ addEventListener('message', (event: MessageEvent<SqlWorkerRequest>) => {
     open(request.name).then(
       () => reply({ id: request.id, ok: true }),
       (error: unknown) =>
-        reply({ id: request.id, ok: false, error: String(error), busy: /access handle|NoModificationAllowed|locked/i.test(String(error)) }),
+        reply({
+          id: request.id,
+          ok: false,
+          error: String(error),
+          busy: /access handle|NoModificationAllowed|locked/i.test(String(error)),
+        }),
     );
     return;
   }

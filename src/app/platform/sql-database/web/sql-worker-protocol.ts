@@ -6,5 +6,4 @@ export type SqlWorkerCommand = { kind: 'open'; name: string } | { kind: 'execute
 export type SqlWorkerRequest = SqlWorkerCommand & { id: number };
 
 export type SqlWorkerResponse =
-  | { id: number; ok: true; result?: StatementResult }
-  | { id: number; ok: false; error: string; busy?: boolean };
+  { id: number; ok: true; result?: StatementResult } | { id: number; ok: false; error: string; busy?: boolean };
