@@ -1,14 +1,12 @@
 import { provideHttpClient, withFetch } from '@angular/common/http';
-import { provideZoneChangeDetection, type ApplicationConfig } from '@angular/core';
+import { provideZoneChangeDetection, type ApplicationConfig, type Provider } from '@angular/core';
 import { RouteReuseStrategy, provideRouter, withDisabledInitialNavigation } from '@angular/router';
-import { Capacitor } from '@capacitor/core';
 import { IonicRouteStrategy } from '@ionic/angular/ionic-route-strategy';
 import { provideIonicAngular } from '@ionic/angular/provide';
 import { routes } from './app.routes';
 import { DEPLOYMENT_SETTINGS, type DeploymentSettings } from './core/deployment-settings';
-import { provideNativePlatform, provideWebPlatform } from './platform/provide-platform';
 
-export function appConfig(settings: DeploymentSettings): ApplicationConfig {
+export function appConfig(settings: DeploymentSettings, platform: Provider[]): ApplicationConfig {
   return {
     providers: [
       provideZoneChangeDetection({ eventCoalescing: true }),
@@ -24,7 +22,7 @@ export function appConfig(settings: DeploymentSettings): ApplicationConfig {
       }),
       provideHttpClient(withFetch()),
       { provide: DEPLOYMENT_SETTINGS, useValue: settings },
-      ...(Capacitor.isNativePlatform() ? provideNativePlatform() : provideWebPlatform()),
+      ...platform,
     ],
   };
 }

@@ -1,10 +1,8 @@
 import type { Provider } from '@angular/core';
 import { AnalyticsTracker } from './analytics-tracker/analytics-tracker';
 import { MeasurementAnalyticsTracker } from './analytics-tracker/native/measurement-analytics-tracker';
-import { NoAnalyticsTracker } from './analytics-tracker/web/no-analytics-tracker';
 import { CredentialStore } from './credential-store/credential-store';
 import { SecureCredentialStore } from './credential-store/native/secure-credential-store';
-import { EncryptedCredentialStore } from './credential-store/web/encrypted-credential-store';
 import { FacebookLogin } from './facebook-login/facebook-login';
 import { BrowserFacebookLogin } from './facebook-login/web/browser-facebook-login';
 import { GoogleSignIn } from './google-sign-in/google-sign-in';
@@ -14,38 +12,17 @@ import { ImageViewer } from './image-viewer/image-viewer';
 import { ModalImageViewer } from './image-viewer/web/modal-image-viewer';
 import { DeviceSystemBrowser } from './system-browser/native/device-system-browser';
 import { SystemBrowser } from './system-browser/system-browser';
-import { BrowserSystemBrowser } from './system-browser/web/browser-system-browser';
 import { CapacitorSocialShare } from './social-share/native/capacitor-social-share';
 import { SocialShare } from './social-share/social-share';
-import { BrowserSocialShare } from './social-share/web/browser-social-share';
 import { CapacitorDeviceInfo } from './device-info/native/capacitor-device-info';
-import { BrowserDeviceInfo } from './device-info/web/browser-device-info';
 import { KeyValueStore } from './key-value-store/key-value-store';
 import { PreferencesKeyValueStore } from './key-value-store/native/preferences-key-value-store';
-import { IndexedDbKeyValueStore } from './key-value-store/web/indexed-db-key-value-store';
 import { NetworkStatus } from './network-status/network-status';
 import { CapacitorNetworkStatus } from './network-status/native/capacitor-network-status';
-import { BrowserNetworkStatus } from './network-status/web/browser-network-status';
 import { CapacitorSqlDatabase } from './sql-database/native/capacitor-sql-database';
 import { SqlDatabase } from './sql-database/sql-database';
-import { WorkerSqlDatabase } from './sql-database/web/worker-sql-database';
 
-export function provideWebPlatform(): Provider[] {
-  return [
-    { provide: KeyValueStore, useClass: IndexedDbKeyValueStore },
-    { provide: CredentialStore, useClass: EncryptedCredentialStore },
-    { provide: SqlDatabase, useClass: WorkerSqlDatabase },
-    { provide: DeviceInfo, useClass: BrowserDeviceInfo },
-    { provide: NetworkStatus, useClass: BrowserNetworkStatus },
-    { provide: AnalyticsTracker, useClass: NoAnalyticsTracker },
-    { provide: FacebookLogin, useClass: BrowserFacebookLogin },
-    { provide: GoogleSignIn, useClass: BrowserGoogleSignIn },
-    { provide: SocialShare, useClass: BrowserSocialShare },
-    { provide: ImageViewer, useClass: ModalImageViewer },
-    { provide: SystemBrowser, useClass: BrowserSystemBrowser },
-  ];
-}
-
+/** The device implementations; loaded only on a device, so the web build carries none of the plugins. */
 export function provideNativePlatform(): Provider[] {
   return [
     { provide: KeyValueStore, useClass: PreferencesKeyValueStore },
