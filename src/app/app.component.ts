@@ -12,6 +12,7 @@ import { IonMenuToggle } from '@ionic/angular/ion-menu-toggle';
 import { IonRouterOutlet } from '@ionic/angular/ion-router-outlet';
 import { addIcons } from 'ionicons';
 import {
+  arrowBackSharp,
   chatbubbleEllipsesOutline,
   exitOutline,
   heartOutline,
@@ -75,7 +76,9 @@ export class AppComponent implements OnInit {
   readonly esIos = this.device.isIos();
 
   constructor() {
+    // The back button's icon is named in the toolkit's configuration, so it is registered here too.
     addIcons({
+      arrowBackSharp,
       homeOutline,
       heartOutline,
       trophyOutline,
