@@ -38,7 +38,8 @@ export class TestPortal {
   ) {}
 
   static async start(workerIndex: number): Promise<TestPortal> {
-    const base = 4600 + workerIndex * 10;
+    // E2E_PORT_BASE moves the portals, e.g. for two test runs on one machine.
+    const base = Number(process.env['E2E_PORT_BASE'] ?? 4600) + workerIndex * 10;
     const urls: PortalUrls = {
       rest: `http://127.0.0.1:${base}`,
       web: `http://127.0.0.1:${base + 1}`,
