@@ -151,3 +151,112 @@ export async function measureBrowser({ browser, appUrl, baselineUrl, ideaId, run
   }
   return figures;
 }
+
+const LONG_FEED = 1000;
+const LONG_FEED_FIRST = 100;
+
+// The visible home page; written out as text for evaluate/waitForFunction.
+const HOME = `[...document.querySelectorAll('page-home')].filter((e) => !e.classList.contains('ion-page-hidden')).pop()`;
+const entryCount = `(${HOME})?.querySelectorAll('.home-idea').length ?? 0`;
+
+/** Presses "Ver Más" until `target` entries are listed, then waits for the loading overlay to go. */
+async function loadEntries(page, target) {
+  for (let count = await page.evaluate(entryCount); count < target;) {
+    await page.evaluate(`(() => {
+      const button = [...(${HOME}).querySelectorAll('ion-button')].find((b) => b.textContent.trim() === 'Ver Más');
+      if (!button) throw new Error('no "Ver Más" button');
+      button.click();
+    })()`);
+    // Pressed again as soon as the page is in: the overlay of the previous one is replaced.
+    const grown = await page.waitForFunction(`(${entryCount}) > ${count} && (${entryCount})`, undefined, {
+      timeout: STEP_TIMEOUT,
+      polling: 'raf',
+    });
+    count = await grown.jsonValue();
+  }
+  await page.waitForFunction("!document.querySelector('ion-loading')", undefined, { timeout: STEP_TIMEOUT });
+}
+
+/** JS heap in use after a full collection, as the page reports it. */
+async function heapAfterGC(page, cdp) {
+  await cdp.send('HeapProfiler.collectGarbage');
+  return page.evaluate('performance.memory.usedJSHeapSize');
+}
+
+/**
+ * Scrolls the home list from top to bottom in 400 px steps and gives the long tasks seen
+ * meanwhile: { longest (ms, 0 when none), count, steps }.
+ */
+function scrollThrough(page) {
+  return page.evaluate(`(async () => {
+    const tasks = [];
+    const observer = new PerformanceObserver((list) => tasks.push(...list.getEntries().map((e) => e.duration)));
+    observer.observe({ type: 'longtask' });
+    const content = (${HOME}).querySelector('ion-content');
+    const scroller = await content.getScrollElement();
+    await content.scrollToTop(0);
+    let steps = 0;
+    while (scroller.scrollTop + scroller.clientHeight < scroller.scrollHeight - 1 && steps < 5000) {
+      await content.scrollByPoint(0, 400, 0);
+      await new Promise((resolve) => requestAnimationFrame(() => setTimeout(resolve, 16)));
+      steps++;
+    }
+    // Let the last frames' tasks reach the observer.
+    await new Promise((resolve) => setTimeout(resolve, 200));
+    tasks.push(...observer.takeRecords().map((e) => e.duration));
+    observer.disconnect();
+    return { longest: tasks.length ? Math.max(...tasks) : 0, count: tasks.length, steps };
+  })()`);
+}
+
+/**
+ * A returning reader with every channel chosen, `runs` rounds: loads 1,000 entries through
+ * "Ver Más" (JS heap measured at 100 and at 1,000), then scrolls the list top to bottom and
+ * records the long tasks. No CPU slowdown. The portal must already hold 1,000 ideas.
+ */
+export async function measureLongFeed({ browser, appUrl, runs, log }) {
+  const reader = await browser.newContext(CONTEXT);
+  const figures = { longest: [], count: [], heapFirst: [], heapLong: [] };
+  try {
+    const seed = await reader.newPage();
+    await seed.goto(appUrl, { timeout: STEP_TIMEOUT });
+    await seed.getByText('Saltar').first().click({ timeout: STEP_TIMEOUT });
+    const channels = seed.locator('.intro-canal');
+    await channels.first().waitFor({ timeout: STEP_TIMEOUT });
+    for (let i = 0, n = await channels.count(); i < n; i++) {
+      const channel = channels.nth(i);
+      if ((await channel.getAttribute('aria-pressed')) !== 'true') await channel.click({ timeout: STEP_TIMEOUT });
+    }
+    await seed.getByRole('button', { name: 'Continuar' }).click({ timeout: STEP_TIMEOUT });
+    await seed.locator('page-home .home-idea').nth(19).waitFor({ timeout: STEP_TIMEOUT });
+    await seed.close();
+
+    for (let run = 0; run < runs; run++) {
+      const started = Date.now();
+      const page = await reader.newPage();
+      const cdp = await reader.newCDPSession(page);
+      await page.goto(appUrl, { timeout: STEP_TIMEOUT });
+      await page.waitForFunction(`(${entryCount}) >= 20`, undefined, { timeout: STEP_TIMEOUT });
+      const first = await page.evaluate(entryCount);
+      if (first > LONG_FEED_FIRST) throw new Error(`the feed opened with ${first} entries`);
+      await loadEntries(page, LONG_FEED_FIRST);
+      figures.heapFirst.push(await heapAfterGC(page, cdp));
+      await loadEntries(page, LONG_FEED);
+      figures.heapLong.push(await heapAfterGC(page, cdp));
+      const listed = await page.evaluate(entryCount);
+      const scroll = await scrollThrough(page);
+      figures.longest.push(scroll.longest);
+      figures.count.push(scroll.count);
+      await page.close();
+      const mib = (bytes) => (bytes / 2 ** 20).toFixed(1);
+      log(
+        `  round ${run + 1}/${runs}: ${listed} entries, ${scroll.steps} steps, longest task ${scroll.longest.toFixed(0)} ms ` +
+          `(${scroll.count} long), heap ${mib(figures.heapLong.at(-1))} / ${mib(figures.heapFirst.at(-1))} MiB, ` +
+          `${((Date.now() - started) / 1000).toFixed(0)} s`,
+      );
+    }
+  } finally {
+    await reader.close();
+  }
+  return figures;
+}

@@ -1,5 +1,5 @@
-// `npm run bench`: builds the web app, then times the body rewriting, the bundle, cold start
-// and idea opening, each against a baseline measured alongside it. Prints a table and writes it
+// `npm run bench`: builds the web app, then times the body rewriting, the bundle, cold start,
+// idea opening and the long feed, each against a baseline measured alongside it. Prints a table and writes it
 // as JSON to bench/results/. The figures never fail the run; only a harness that cannot run does.
 import { spawn } from 'node:child_process';
 import { copyFile, mkdir, readFile, writeFile } from 'node:fs/promises';
@@ -8,7 +8,7 @@ import { build } from 'esbuild';
 import { bin, runStep } from '../scripts/run-step.mjs';
 import { startWebServer } from '../scripts/web-server.mjs';
 import { bundleFigures } from './bundle.mjs';
-import { launchBrowser, measureBrowser } from './browser.mjs';
+import { launchBrowser, measureBrowser, measureLongFeed } from './browser.mjs';
 import { printTable, ratios, summary } from './stats.mjs';
 
 const ROOT = fileURLToPath(new URL('..', import.meta.url));
@@ -20,6 +20,8 @@ const log = (message) => console.log(`[bench] ${message}`);
 const rows = [];
 const failures = [];
 const cleanups = [];
+/** The portal, web server and browser the cold start started, kept for the long feed. */
+let started;
 
 async function section(name, work) {
   log(name);
@@ -172,6 +174,7 @@ async function browserRows() {
   const ideaId = feed.DATA[0][feed.COLUMNS.indexOf('ID_DOC')];
   const browser = await launchBrowser();
   cleanups.push(() => browser.close());
+  started = { portal, server, browser };
   const figures = await measureBrowser({
     browser,
     appUrl: server.url,
@@ -186,6 +189,78 @@ async function browserRows() {
   };
   pair('cold start', 'painted feed (4× CPU)', figures.appFeed, figures.baselineFeed, 'baseline feed.html');
   pair('idea opening', 'painted body (4× CPU)', figures.appIdea, figures.baselineIdea, 'baseline idea.html');
+}
+
+const MONTHS = [
+  'January',
+  'February',
+  'March',
+  'April',
+  'May',
+  'June',
+  'July',
+  'August',
+  'September',
+  'October',
+  'November',
+  'December',
+];
+
+/** "May, 09 2025 01:07:42" (the list's date) as a paging date, "2025-05-09 01:07:42". */
+function pagingDate(published) {
+  const [, month, day, year, time] = /^(\w+), (\d\d) (\d{4}) (\d\d:\d\d:\d\d)$/.exec(published) ?? [];
+  const number = MONTHS.indexOf(month) + 1;
+  if (!number) throw new Error(`unreadable date ${published}`);
+  return `${year}-${String(number).padStart(2, '0')}-${day} ${time}`;
+}
+
+/** Ideas the "all" feed pages through, counted page by page as the app asks for them. */
+async function feedLength(rest) {
+  let total = 0;
+  for (let path = 'all'; ;) {
+    const page = await (await fetch(`${rest}/rest/app/noticias/get/all/${path}`)).json();
+    total += page.DATA.length;
+    if (page.DATA.length < 20) return total;
+    path = encodeURIComponent(pagingDate(page.DATA.at(-1)[page.COLUMNS.indexOf('FECHA_PUBLICACION')]));
+  }
+}
+
+/**
+ * The long feed needs 50 pages of 20 for "all" channels: when fewer exist, publishes 400 ideas
+ * in channel 28, 100 a request (the most the control API takes at once).
+ */
+async function publishForLongFeed(rest) {
+  const before = await feedLength(rest);
+  if (before > 1000) return before;
+  for (let batch = 0; batch < 4; batch++) {
+    const res = await fetch(`${rest}/__dev/ideas`, {
+      method: 'POST',
+      headers: { 'content-type': 'application/json' },
+      body: JSON.stringify({ id_canal: 28, count: 100 }),
+    });
+    if (!res.ok) throw new Error(`POST /__dev/ideas answered ${res.status}: ${await res.text()}`);
+  }
+  const after = await feedLength(rest);
+  if (after <= 1000) throw new Error(`only ${after} ideas for "all" channels`);
+  return after;
+}
+
+async function longFeedRows() {
+  if (!started) throw new Error('the portal, server or browser did not start');
+  const { portal, server, browser } = started;
+  log(`  ${await publishForLongFeed(portal.rest)} ideas for "all" channels`);
+  const figures = await measureLongFeed({ browser, appUrl: server.url, runs: RUNS, log });
+  const group = 'long feed';
+  rows.push({ group, name: 'longest task, scrolling 1,000 entries', unit: 'ms', ...summary(figures.longest) });
+  rows.push({ group, name: 'long tasks, scrolling 1,000 entries', unit: 'count', ...summary(figures.count) });
+  rows.push({
+    group,
+    name: 'JS heap after GC, 1,000 entries',
+    unit: 'B',
+    ...summary(figures.heapLong),
+    ratio: { against: 'heap with 100 entries', ...ratios(figures.heapLong, figures.heapFirst) },
+  });
+  rows.push({ group, name: 'JS heap after GC, 100 entries', unit: 'B', ...summary(figures.heapFirst) });
 }
 
 async function cleanUp() {
@@ -213,6 +288,7 @@ try {
   await section('body rewriting', filtrosRows);
   await section('bundle', bundleRows);
   await section(`cold start and idea opening (${RUNS} rounds)`, browserRows);
+  await section(`long feed (${RUNS} rounds)`, longFeedRows);
 } catch (error) {
   failures.push(error?.message ?? String(error));
   console.error(`[bench] ${error?.stack ?? error}`);

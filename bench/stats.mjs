@@ -13,6 +13,7 @@ const format = (value, unit) => {
   if (value === undefined) return '';
   if (unit === 'B') return `${(value / 1024).toFixed(1)} KiB`;
   if (unit === '×') return `${value.toFixed(2)}×`;
+  if (unit === 'count') return Number.isInteger(value) ? String(value) : value.toFixed(1);
   return `${value.toFixed(value < 10 ? 2 : 0)} ${unit}`;
 };
 
