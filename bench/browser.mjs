@@ -20,9 +20,8 @@ export function findChromium() {
   return undefined;
 }
 
-export async function launchBrowser() {
-  const executablePath = findChromium();
-  if (!executablePath) throw new Error('no Chromium found: install it (apt-get install chromium) or set CHROME_BIN');
+/** The launch arguments of every benchmark browser. */
+export function browserArgs() {
   const args = [
     '--disable-gpu',
     '--disable-quic',
@@ -34,7 +33,13 @@ export async function launchBrowser() {
     '--host-resolver-rules=MAP * ~NOTFOUND, EXCLUDE 127.0.0.1',
   ];
   if (process.getuid?.() === 0) args.push('--no-sandbox');
-  return chromium.launch({ executablePath, headless: true, args });
+  return args;
+}
+
+export async function launchBrowser() {
+  const executablePath = findChromium();
+  if (!executablePath) throw new Error('no Chromium found: install it (apt-get install chromium) or set CHROME_BIN');
+  return chromium.launch({ executablePath, headless: true, args: browserArgs() });
 }
 
 const CONTEXT = { locale: 'es-ES', timezoneId: 'Europe/Madrid', viewport: { width: 400, height: 800 } };

@@ -9,6 +9,7 @@ import { bin, runStep } from '../scripts/run-step.mjs';
 import { startWebServer } from '../scripts/web-server.mjs';
 import { bundleFigures } from './bundle.mjs';
 import { launchBrowser, measureBrowser, measureLongFeed } from './browser.mjs';
+import { measureLighthouse } from './lighthouse.mjs';
 import { printTable, ratios, summary } from './stats.mjs';
 
 const ROOT = fileURLToPath(new URL('..', import.meta.url));
@@ -263,6 +264,16 @@ async function longFeedRows() {
   rows.push({ group, name: 'JS heap after GC, 100 entries', unit: 'B', ...summary(figures.heapFirst) });
 }
 
+async function lighthouseRows() {
+  if (!started) throw new Error('the portal or server did not start');
+  const figures = await measureLighthouse({ appUrl: started.server.url, runs: Math.min(RUNS, 3), log });
+  const group = 'lighthouse (home feed, mobile)';
+  rows.push({ group, name: 'performance score', unit: 'count', ...summary(figures.score) });
+  rows.push({ group, name: 'largest contentful paint', unit: 'ms', ...summary(figures.lcp) });
+  rows.push({ group, name: 'cumulative layout shift', unit: 'shift', ...summary(figures.cls) });
+  rows.push({ group, name: 'total blocking time', unit: 'ms', ...summary(figures.tbt) });
+}
+
 async function cleanUp() {
   while (cleanups.length) {
     try {
@@ -289,6 +300,7 @@ try {
   await section('bundle', bundleRows);
   await section(`cold start and idea opening (${RUNS} rounds)`, browserRows);
   await section(`long feed (${RUNS} rounds)`, longFeedRows);
+  if (process.env.BENCH_SKIP_LIGHTHOUSE !== '1') await section('lighthouse', lighthouseRows);
 } catch (error) {
   failures.push(error?.message ?? String(error));
   console.error(`[bench] ${error?.stack ?? error}`);

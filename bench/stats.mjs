@@ -14,6 +14,7 @@ const format = (value, unit) => {
   if (unit === 'B') return `${(value / 1024).toFixed(1)} KiB`;
   if (unit === '×') return `${value.toFixed(2)}×`;
   if (unit === 'count') return Number.isInteger(value) ? String(value) : value.toFixed(1);
+  if (unit === 'shift') return value.toFixed(3);
   return `${value.toFixed(value < 10 ? 2 : 0)} ${unit}`;
 };
 
