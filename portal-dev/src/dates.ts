@@ -7,7 +7,8 @@
 /** Newest seeded publication; everything in the seed counts backward from here. */
 export const REFERENCE_DATE = '2025-05-12 19:45:00';
 
-const MONTHS = [
+/** English month names, as the portal prints them. */
+export const MONTHS = [
   'January',
   'February',
   'March',

@@ -1,22 +1,8 @@
 import { inflateSync } from 'node:zlib';
 import type { Hono } from 'hono';
 import type { Origins } from '../config';
+import { MONTHS } from '../dates';
 import type { PortalEnv } from '../portal-env';
-
-const MONTHS = [
-  'January',
-  'February',
-  'March',
-  'April',
-  'May',
-  'June',
-  'July',
-  'August',
-  'September',
-  'October',
-  'November',
-  'December',
-];
 
 /** What the app does with a publication date: read it, write it back as "yyyy-MM-dd HH:mm:ss". */
 export function pathDate(portalDate: string): string {
