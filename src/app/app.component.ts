@@ -28,6 +28,8 @@ import { EventBus } from './core/event-bus';
 import { GlobalProvider } from './core/global-provider';
 import { buildMenuPages, type MenuPage } from './core/menu-pages';
 import { Navigation } from './core/navigation';
+import { Notices } from './core/notices';
+import { whenIdle } from './core/when-idle';
 import { LOADING_HOME, OFFLINE_MESSAGE, SPLASH_DELAY_MS, StartupChain } from './core/startup-chain';
 import { FavoritosProvider } from './favourites/favoritos-provider';
 import { DeviceInfo } from './platform/device-info/device-info';
@@ -68,6 +70,7 @@ export class AppComponent implements OnInit {
   private readonly connection = inject(ConnectionWatch);
   private readonly device = inject(DeviceInfo);
   private readonly navigation = inject(Navigation);
+  private readonly notices = inject(Notices);
 
   @ViewChild('menuContent') private menuContent?: IonContent;
 
@@ -124,6 +127,7 @@ export class AppComponent implements OnInit {
     } else {
       await this.navigation.setRoot('intro');
     }
+    whenIdle(() => this.notices.preload());
   }
 
   /** Push registration; the web build has none. */

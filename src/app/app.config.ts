@@ -1,18 +1,19 @@
 import { provideHttpClient, withFetch } from '@angular/common/http';
 import { provideZoneChangeDetection, type ApplicationConfig, type Provider } from '@angular/core';
-import { RouteReuseStrategy, provideRouter, withDisabledInitialNavigation } from '@angular/router';
+import { RouteReuseStrategy, provideRouter, withDisabledInitialNavigation, withPreloading } from '@angular/router';
 import { IonicRouteStrategy } from '@ionic/angular/ionic-route-strategy';
-import { provideIonicAngular } from '@ionic/angular/provide';
 import { routes } from './app.routes';
+import { IdlePreloading } from './core/idle-preloading';
 import { DEPLOYMENT_SETTINGS, type DeploymentSettings } from './core/deployment-settings';
+import { provideIonic } from './core/provide-ionic';
 
 export function appConfig(settings: DeploymentSettings, platform: Provider[]): ApplicationConfig {
   return {
     providers: [
       provideZoneChangeDetection({ eventCoalescing: true }),
-      provideRouter(routes, withDisabledInitialNavigation()),
+      provideRouter(routes, withDisabledInitialNavigation(), withPreloading(IdlePreloading)),
       { provide: RouteReuseStrategy, useClass: IonicRouteStrategy },
-      provideIonicAngular({
+      provideIonic({
         useSetInputAPI: true,
         // Notices carry HTML (line breaks, bold, links); messages are sanitised before they get there.
         innerHTMLTemplatesEnabled: true,

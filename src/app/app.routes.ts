@@ -3,10 +3,15 @@ import type { Routes } from '@angular/router';
 /**
  * Every screen is its own lazily loaded route, with the navigation token as its last path
  * segment. The shell decides the first screen once start-up has finished, so nothing is
- * routed before that (initial navigation is off).
+ * routed before that (initial navigation is off). An idea is opened from every list, so its
+ * screen's code is fetched ahead of time, once the first screen is up and the browser is idle.
  */
 export const routes: Routes = [
   { path: 'home/:v', loadComponent: () => import('./articles/home-page').then((m) => m.HomePage) },
-  { path: 'noticia/:v', loadComponent: () => import('./articles/noticia-page').then((m) => m.NoticiaPage) },
+  {
+    path: 'noticia/:v',
+    loadComponent: () => import('./articles/noticia-page').then((m) => m.NoticiaPage),
+    data: { preload: true },
+  },
   { path: 'intro/:v', loadComponent: () => import('./settings/intro-page').then((m) => m.IntroPage) },
 ];

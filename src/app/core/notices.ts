@@ -1,7 +1,7 @@
 import { Injectable, inject } from '@angular/core';
-import { AlertController } from '@ionic/angular/alert-controller';
+import type { AlertController } from '@ionic/angular/alert-controller';
 import { LoadingController } from '@ionic/angular/loading-controller';
-import { ToastController } from '@ionic/angular/toast-controller';
+import type { ToastController } from '@ionic/angular/toast-controller';
 import { scopedLog } from './debug-log';
 import { sanitizeNoticeHtml } from './notice-html';
 
@@ -9,19 +9,54 @@ const logger = scopedLog('notices');
 
 type Overlay = HTMLIonLoadingElement;
 
-/** The modal notice, the toast and the loading overlay that every screen uses. */
+/**
+ * The modal notice, the toast and the loading overlay that every screen uses. The loading
+ * overlay shows during start-up, so it comes with the app; notices and toasts are loaded the
+ * first time one is shown.
+ */
 @Injectable({ providedIn: 'root' })
 export class Notices {
-  private readonly alerts = inject(AlertController);
-  private readonly toasts = inject(ToastController);
   private readonly loadings = inject(LoadingController);
   private current?: Promise<Overlay | undefined>;
+  private alertController?: Promise<AlertController>;
+  private toastController?: Promise<ToastController>;
+
+  /** Loads what notices and toasts need ahead of time, so that one shown offline still appears. */
+  preload(): void {
+    void Promise.all([this.alerts(), this.toasts(), sanitizeNoticeHtml('<br>')]).catch((error: unknown) =>
+      logger.warn('could not load the notices ahead of time', error),
+    );
+  }
+
+  private alerts(): Promise<AlertController> {
+    this.alertController ??= import('@ionic/angular/alert-controller').then(
+      (m) => new m.AlertController(),
+      (error: unknown) => {
+        this.alertController = undefined;
+        throw error;
+      },
+    );
+    return this.alertController;
+  }
+
+  private toasts(): Promise<ToastController> {
+    this.toastController ??= import('@ionic/angular/toast-controller').then(
+      (m) => new m.ToastController(),
+      (error: unknown) => {
+        this.toastController = undefined;
+        throw error;
+      },
+    );
+    return this.toastController;
+  }
 
   /** A modal notice with one button "CERRAR"; resolves when it is closed. */
   async aviso(title: string, message: string): Promise<void> {
-    const alert = await this.alerts.create({
+    const alert = await (
+      await this.alerts()
+    ).create({
       header: title,
-      message: sanitizeNoticeHtml(message),
+      message: await sanitizeNoticeHtml(message),
       buttons: ['CERRAR'],
       cssClass: 'app-aviso',
     });
@@ -31,9 +66,11 @@ export class Notices {
 
   /** A notice the reader cannot close: no button, no backdrop or Escape dismissal. */
   async bloqueante(title: string, message: string): Promise<void> {
-    const alert = await this.alerts.create({
+    const alert = await (
+      await this.alerts()
+    ).create({
       header: title,
-      message: sanitizeNoticeHtml(message),
+      message: await sanitizeNoticeHtml(message),
       buttons: [],
       backdropDismiss: false,
       keyboardClose: false,
@@ -50,14 +87,18 @@ export class Notices {
     message: string,
     buttons: { text: string; role: string }[],
   ): Promise<string | undefined> {
-    const alert = await this.alerts.create({ header: title, message: sanitizeNoticeHtml(message), buttons });
+    const alert = await (
+      await this.alerts()
+    ).create({ header: title, message: await sanitizeNoticeHtml(message), buttons });
     await alert.present();
     return (await alert.onDidDismiss()).role;
   }
 
   async toast(message: string, duration = 2000, position: 'top' | 'bottom' | 'middle' = 'top'): Promise<void> {
-    const toast = await this.toasts.create({
-      message: sanitizeNoticeHtml(message),
+    const toast = await (
+      await this.toasts()
+    ).create({
+      message: await sanitizeNoticeHtml(message),
       duration,
       position,
       cssClass: 'app-toast',
@@ -68,8 +109,8 @@ export class Notices {
   /** Shows the loading overlay and makes it current; a previous one is closed, never left behind. */
   loading(text: string): Promise<void> {
     const previous = this.current;
-    const next = this.loadings
-      .create({ message: sanitizeNoticeHtml(text), cssClass: 'app-loading' })
+    const next = sanitizeNoticeHtml(text)
+      .then((message) => this.loadings.create({ message, cssClass: 'app-loading' }))
       .then(async (overlay) => {
         await overlay.present();
         return overlay;

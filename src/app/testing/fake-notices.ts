@@ -13,6 +13,9 @@ export class FakeNotices extends Notices {
   readonly shown: ShownNotice[] = [];
   confirmAnswer: string | undefined = undefined;
 
+  override preload(): void {
+    // Nothing to load ahead of time.
+  }
   override async aviso(title: string, message: string): Promise<void> {
     this.shown.push({ kind: 'aviso', title, message });
   }

@@ -1,22 +1,28 @@
 import { TestBed } from '@angular/core/testing';
-import { ModalController } from '@ionic/angular';
+import { AngularDelegate, ConfigToken } from '@ionic/angular/common';
+import { ModalController } from '@ionic/angular/modal-controller';
 import { FakeImageViewer } from './testing/fake-image-viewer';
 import { ImageViewerModal } from './web/image-viewer-modal';
 import { ModalImageViewer } from './web/modal-image-viewer';
 import type { ImageViewer } from './image-viewer';
 
+/** The toolkit's modal controller with its two operations recorded instead of run. */
 function fakeModals() {
   const steps: string[] = [];
   const modals = {
-    create: vi.fn(async (_options: unknown) => {
+    create: vi.spyOn(ModalController.prototype, 'create').mockImplementation(async () => {
       steps.push('create');
-      return { present: async () => void steps.push('present') };
+      return { present: async () => void steps.push('present') } as unknown as HTMLIonModalElement;
     }),
-    dismiss: vi.fn(async () => true),
+    dismiss: vi.spyOn(ModalController.prototype, 'dismiss').mockResolvedValue(true),
   };
-  TestBed.configureTestingModule({ providers: [ModalImageViewer, { provide: ModalController, useValue: modals }] });
+  TestBed.configureTestingModule({
+    providers: [ModalImageViewer, AngularDelegate, ModalController, { provide: ConfigToken, useValue: {} }],
+  });
   return { modals, steps };
 }
+
+afterEach(() => vi.restoreAllMocks());
 
 describe('ModalImageViewer', () => {
   it('shows the picture and its title in a modal, resolving once it is on screen', async () => {

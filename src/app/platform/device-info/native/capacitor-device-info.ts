@@ -3,7 +3,7 @@ import { App } from '@capacitor/app';
 import { Capacitor } from '@capacitor/core';
 import { SplashScreen } from '@capacitor/splash-screen';
 import { StatusBar, Style } from '@capacitor/status-bar';
-import { isPlatform } from '@ionic/core';
+import { isPlatform } from '@ionic/core/components';
 import { DeviceInfo } from '../device-info';
 
 @Injectable()

@@ -1,5 +1,5 @@
 import { Injectable } from '@angular/core';
-import { isPlatform } from '@ionic/core';
+import { isPlatform } from '@ionic/core/components';
 import { DeviceInfo } from '../device-info';
 
 /** The web build: no device services; size and orientation come from the window. */

@@ -1,16 +1,19 @@
-import { Injectable, inject } from '@angular/core';
-import { ModalController } from '@ionic/angular/modal-controller';
+import { EnvironmentInjector, Injectable, createEnvironmentInjector, inject } from '@angular/core';
+import type { ModalController } from '@ionic/angular/modal-controller';
 import { scopedLog } from '../../../core/debug-log';
 import { refusedAddress, webAddress } from '../../system-browser/web-address';
 import { ImageViewer } from '../image-viewer';
-import { ImageViewerModal } from './image-viewer-modal';
 
 const logger = scopedLog('image-viewer');
 
-/** The picture in a full-screen modal of the screen toolkit; the same on the device and in the browser. */
+/**
+ * The picture in a full-screen modal of the screen toolkit; the same on the device and in the
+ * browser. The modal's code is loaded with the first picture opened, not with the app.
+ */
 @Injectable()
 export class ModalImageViewer extends ImageViewer {
-  private readonly modals = inject(ModalController);
+  private readonly environment = inject(EnvironmentInjector);
+  private modals?: Promise<ModalController>;
 
   async open(url: string, title: string): Promise<void> {
     const address = webAddress(url);
@@ -18,11 +21,24 @@ export class ModalImageViewer extends ImageViewer {
       logger.warn('refused a non-web address', url);
       throw refusedAddress(url);
     }
-    const modal = await this.modals.create({
+    const [modals, { ImageViewerModal }] = await Promise.all([this.controller(), import('./image-viewer-modal')]);
+    const modal = await modals.create({
       component: ImageViewerModal,
       componentProps: { url: address, title },
       cssClass: 'image-viewer-modal',
     });
     await modal.present();
+  }
+
+  /** The modal controller, provided where the viewer's own modal can reach it to close itself. */
+  private controller(): Promise<ModalController> {
+    this.modals ??= import('@ionic/angular/modal-controller').then(
+      ({ ModalController }) => createEnvironmentInjector([ModalController], this.environment).get(ModalController),
+      (error: unknown) => {
+        this.modals = undefined;
+        throw error;
+      },
+    );
+    return this.modals;
   }
 }
