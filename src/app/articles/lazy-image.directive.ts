@@ -1,4 +1,13 @@
-import { Directive, ElementRef, inject, input, type AfterViewInit, type OnDestroy } from '@angular/core';
+import {
+  Directive,
+  ElementRef,
+  Injector,
+  afterNextRender,
+  inject,
+  input,
+  type AfterViewInit,
+  type OnDestroy,
+} from '@angular/core';
 
 /** True when the rectangle is within `offset` pixels of a window of the given size. */
 export function isNearWindow(
@@ -31,6 +40,7 @@ export class LazyImageDirective implements AfterViewInit, OnDestroy {
   readonly errorImage = input('');
 
   private readonly element: HTMLElement = inject(ElementRef).nativeElement;
+  private readonly injector = inject(Injector);
   private listening?: ScrollSource;
   private readonly check = () => this.testVisibility();
 
@@ -40,7 +50,10 @@ export class LazyImageDirective implements AfterViewInit, OnDestroy {
     // Ionic's content reports scrolling as its own event.
     target.addEventListener('ionScroll', this.check);
     this.listening = target;
-    this.testVisibility();
+    // The first test waits for the end of the rendering pass under way, in its reading phase: a
+    // list drawn in one pass then measures all its thumbnails after one layout, instead of one
+    // layout per entry as each entry's view is finished while the next ones are still written.
+    afterNextRender({ read: () => this.testVisibility() }, { injector: this.injector });
   }
 
   ngOnDestroy(): void {
@@ -48,6 +61,7 @@ export class LazyImageDirective implements AfterViewInit, OnDestroy {
   }
 
   private testVisibility(): void {
+    if (!this.listening) return;
     const offset = Number.parseInt(String(this.offset()), 10) || 0;
     if (!isNearWindow(this.element.getBoundingClientRect(), window.innerWidth, window.innerHeight, offset)) return;
     this.stopListening();
