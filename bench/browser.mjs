@@ -68,7 +68,7 @@ const feedPainted = (scope) => `() => {
   return fold.length > 0 && fold.every((tile) => tile.style.backgroundImage !== '');
 }`;
 
-const bodyPainted = (scope) => `() => {
+export const bodyPainted = (scope) => `() => {
   const root = [...document.querySelectorAll('${scope}')].filter((e) => !e.classList.contains('ion-page-hidden')).pop();
   const body = root?.querySelector('.noticia-cuerpo');
   if (!body || body.textContent.trim() === '') return false;

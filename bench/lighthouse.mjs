@@ -1,11 +1,12 @@
-// Lighthouse (mobile defaults, performance only) on the home feed of a returning reader, in the
-// system Chromium, offline but for 127.0.0.1.
+// Lighthouse (mobile defaults, performance only) on the home feed of a returning reader and on
+// opening an idea from it, in the system Chromium, offline but for 127.0.0.1.
 import { mkdtemp, rm } from 'node:fs/promises';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
-import lighthouse from 'lighthouse';
+import lighthouse, { startFlow } from 'lighthouse';
+import puppeteer from 'puppeteer-core';
 import { chromium } from 'playwright-core';
-import { browserArgs, findChromium } from './browser.mjs';
+import { bodyPainted, browserArgs, findChromium } from './browser.mjs';
 
 const DEBUG_PORT = Number(process.env.BENCH_LIGHTHOUSE_PORT ?? 9339);
 
@@ -24,7 +25,7 @@ export async function measureLighthouse({ appUrl, runs, log }) {
     locale: 'es-ES',
     viewport: { width: 400, height: 800 },
   });
-  const figures = { score: [], lcp: [], cls: [], tbt: [] };
+  const figures = { score: [], lcp: [], cls: [], tbt: [], ideaTbt: [], ideaCls: [], ideaInp: [] };
   try {
     const page = context.pages()[0] ?? (await context.newPage());
     await page.goto(appUrl);
@@ -45,11 +46,47 @@ export async function measureLighthouse({ appUrl, runs, log }) {
       figures.lcp.push(audits['largest-contentful-paint'].numericValue);
       figures.cls.push(audits['cumulative-layout-shift'].numericValue);
       figures.tbt.push(audits['total-blocking-time'].numericValue);
-      log(`  lighthouse round ${round}: score ${figures.score.at(-1)}`);
+      const idea = await auditIdeaOpening(appUrl);
+      figures.ideaTbt.push(idea.tbt);
+      figures.ideaCls.push(idea.cls);
+      if (idea.inp !== undefined) figures.ideaInp.push(idea.inp);
+      log(`  lighthouse round ${round}: home score ${figures.score.at(-1)}, idea TBT ${idea.tbt.toFixed(0)} ms`);
     }
   } finally {
     await context.close();
     await rm(profile, { recursive: true, force: true });
   }
   return figures;
+}
+
+/**
+ * An idea opens only from a list, never from an address of its own, so it cannot be a
+ * navigation audit: the tap on the first entry of the feed, until the body is painted, is
+ * audited as a Lighthouse timespan (blocking time, layout shift, interaction to next paint).
+ */
+async function auditIdeaOpening(appUrl) {
+  const browser = await puppeteer.connect({ browserURL: `http://127.0.0.1:${DEBUG_PORT}`, defaultViewport: null });
+  try {
+    const page = await browser.newPage();
+    await page.goto(appUrl);
+    await page.waitForFunction("document.querySelectorAll('page-home .home-idea').length >= 20", { timeout: 30_000 });
+    await page.waitForFunction("!document.querySelector('ion-loading')", { timeout: 30_000 });
+    const flow = await startFlow(page, {
+      config: { extends: 'lighthouse:default', settings: { onlyCategories: ['performance'] } },
+    });
+    await flow.startTimespan({ name: 'opening an idea' });
+    await page.click('page-home:not(.ion-page-hidden) .home-idea .idea-entrada');
+    await page.waitForFunction(`(${bodyPainted('page-noticia')})()`, { timeout: 30_000, polling: 'raf' });
+    await flow.endTimespan();
+    const { steps } = await flow.createFlowResult();
+    const { audits } = steps[0].lhr;
+    await page.close();
+    return {
+      tbt: audits['total-blocking-time'].numericValue,
+      cls: audits['cumulative-layout-shift'].numericValue,
+      inp: audits['interaction-to-next-paint']?.numericValue,
+    };
+  } finally {
+    await browser.disconnect();
+  }
 }

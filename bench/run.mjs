@@ -272,6 +272,11 @@ async function lighthouseRows() {
   rows.push({ group, name: 'largest contentful paint', unit: 'ms', ...summary(figures.lcp) });
   rows.push({ group, name: 'cumulative layout shift', unit: 'shift', ...summary(figures.cls) });
   rows.push({ group, name: 'total blocking time', unit: 'ms', ...summary(figures.tbt) });
+  const idea = 'lighthouse (opening an idea, timespan)';
+  rows.push({ group: idea, name: 'total blocking time', unit: 'ms', ...summary(figures.ideaTbt) });
+  rows.push({ group: idea, name: 'cumulative layout shift', unit: 'shift', ...summary(figures.ideaCls) });
+  if (figures.ideaInp.length)
+    rows.push({ group: idea, name: 'interaction to next paint', unit: 'ms', ...summary(figures.ideaInp) });
 }
 
 async function cleanUp() {
