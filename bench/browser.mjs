@@ -48,10 +48,10 @@ const CONTEXT = { locale: 'es-ES', timezoneId: 'Europe/Madrid', viewport: { widt
  * Installed before the page's own scripts: checks `ready` every frame and keeps the
  * first frame's time (performance.now(), from navigation start) at which it holds.
  */
-function watchFor(ready) {
+function watchFor(ready, key = '__benchReady') {
   return `(() => {
     const ready = ${ready};
-    const tick = () => (ready() ? (window.__benchReady = performance.now()) : requestAnimationFrame(tick));
+    const tick = () => (ready() ? (window.${key} = performance.now()) : requestAnimationFrame(tick));
     requestAnimationFrame(tick);
   })()`;
 }
@@ -66,6 +66,13 @@ const feedPainted = (scope) => `() => {
     return box.bottom > 0 && box.top < innerHeight && box.width > 0;
   });
   return fold.length > 0 && fold.every((tile) => tile.style.backgroundImage !== '');
+}`;
+
+/** The body's text is in, whatever its pictures are doing. */
+const bodyTextPainted = (scope) => `() => {
+  const root = [...document.querySelectorAll('${scope}')].filter((e) => !e.classList.contains('ion-page-hidden')).pop();
+  const body = root?.querySelector('.noticia-cuerpo');
+  return !!body && body.textContent.trim() !== '';
 }`;
 
 export const bodyPainted = (scope) => `() => {
@@ -88,13 +95,19 @@ async function readyTime(page) {
   return handle.jsonValue();
 }
 
-/** Milliseconds from the tap (measured in the page) until the body is painted. */
-async function openAndTime(page, ready, tap) {
-  await page.evaluate(`(() => { window.__benchReady = undefined; window.__benchTap = performance.now(); })()`);
-  await page.evaluate(`(() => { ${watchFor(ready)}; })()`);
+/**
+ * Milliseconds from the tap (measured in the page) until the body's text is painted, and until
+ * the body with its first picture is.
+ */
+async function openAndTime(page, scope, tap) {
+  await page.evaluate(
+    `(() => { window.__benchReady = window.__benchText = undefined; window.__benchTap = performance.now(); })()`,
+  );
+  await page.evaluate(`(() => { ${watchFor(bodyTextPainted(scope), '__benchText')}; ${watchFor(bodyPainted(scope))}; })()`);
   await page.evaluate(tap);
   const painted = await readyTime(page);
-  return painted - (await page.evaluate('window.__benchTap'));
+  const { tap: tapped, text } = await page.evaluate('({ tap: window.__benchTap, text: window.__benchText })');
+  return { text: text - tapped, painted: painted - tapped };
 }
 
 /**
@@ -118,20 +131,30 @@ export async function measureBrowser({ browser, appUrl, baselineUrl, ideaId, run
   await warm.waitForFunction(feedPainted('body'), undefined, { timeout: STEP_TIMEOUT });
   await warm.close();
 
-  const figures = { appFeed: [], baselineFeed: [], appIdea: [], baselineIdea: [] };
+  const figures = {
+    appFeed: [],
+    baselineFeed: [],
+    appIdea: [],
+    baselineIdea: [],
+    appIdeaText: [],
+    baselineIdeaText: [],
+  };
   try {
     for (let run = 0; run < runs; run++) {
       const app = await throttledPage(reader);
       await app.addInitScript(watchFor(feedPainted('page-home')));
       await app.goto(appUrl, { timeout: STEP_TIMEOUT });
       figures.appFeed.push(await readyTime(app));
-      figures.appIdea.push(
-        await openAndTime(
-          app,
-          bodyPainted('page-noticia'),
-          `[...document.querySelectorAll('page-home:not(.ion-page-hidden) .home-idea .idea-entrada')][0].click()`,
-        ),
+      // The start-up overlay covers the feed until a second after it is drawn: a reader's tap
+      // can only come after it.
+      await app.waitForFunction("!document.querySelector('ion-loading')", undefined, { timeout: STEP_TIMEOUT });
+      const idea = await openAndTime(
+        app,
+        'page-noticia',
+        `[...document.querySelectorAll('page-home:not(.ion-page-hidden) .home-idea .idea-entrada')][0].click()`,
       );
+      figures.appIdea.push(idea.painted);
+      figures.appIdeaText.push(idea.text);
       // The database admits one tab at a time: the next page must find it free.
       await app.close();
 
@@ -141,9 +164,9 @@ export async function measureBrowser({ browser, appUrl, baselineUrl, ideaId, run
       figures.baselineFeed.push(await readyTime(base));
       await base.goto(`${baselineUrl}/idea.html`, { timeout: STEP_TIMEOUT });
       await base.waitForFunction("typeof window.openIdea === 'function'", undefined, { timeout: STEP_TIMEOUT });
-      figures.baselineIdea.push(
-        await openAndTime(base, bodyPainted('body'), `window.openIdea(${JSON.stringify(ideaId)})`),
-      );
+      const plainIdea = await openAndTime(base, 'body', `window.openIdea(${JSON.stringify(ideaId)})`);
+      figures.baselineIdea.push(plainIdea.painted);
+      figures.baselineIdeaText.push(plainIdea.text);
       await base.close();
       log(
         `  round ${run + 1}/${runs}: feed ${figures.appFeed.at(-1).toFixed(0)} / ${figures.baselineFeed.at(-1).toFixed(0)} ms, ` +

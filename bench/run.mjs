@@ -190,6 +190,7 @@ async function browserRows() {
   };
   pair('cold start', 'painted feed (4× CPU)', figures.appFeed, figures.baselineFeed, 'baseline feed.html');
   pair('idea opening', 'painted body (4× CPU)', figures.appIdea, figures.baselineIdea, 'baseline idea.html');
+  pair('idea opening', 'body text (4× CPU)', figures.appIdeaText, figures.baselineIdeaText, 'baseline idea.html');
 }
 
 const MONTHS = [
