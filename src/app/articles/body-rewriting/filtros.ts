@@ -56,20 +56,22 @@ function matchSequence(line: string, from: number, steps: readonly Step[]): Hit[
   return hits;
 }
 
+/** A rule's steps: it always opens with a literal text. */
+type Steps = readonly [string, ...Step[]];
+
+/** One rule applied to one line. */
+type Rule = (line: string) => string;
+
 /**
- * Applies one rule to every line of `text`: each match (from the first step's start
- * to the last step's end) is replaced by what `rewrite` makes of its hits.
+ * A rule: each match in a line (from the first step's start to the last step's end) is
+ * replaced by what `rewrite` makes of its hits.
  */
-function rewriteMatches(text: string, steps: readonly Step[], rewrite: (line: string, hits: Hit[]) => string): string {
+function rule(steps: Steps, rewrite: (line: string, hits: Hit[]) => string): Rule {
   const opening = steps[0];
-  // Cheap exit for the usual body that has nothing for this rule.
-  if (typeof opening === 'string' && !text.includes(opening)) return text;
-  const parts = text.split(/([\r\n])/);
-  for (let i = 0; i < parts.length; i += 2) parts[i] = rewriteLine(parts[i], steps, rewrite);
-  return parts.join('');
+  return (line) => (line.includes(opening) ? rewriteLine(line, steps, rewrite) : line);
 }
 
-function rewriteLine(line: string, steps: readonly Step[], rewrite: (line: string, hits: Hit[]) => string): string {
+function rewriteLine(line: string, steps: Steps, rewrite: (line: string, hits: Hit[]) => string): string {
   let out = '';
   let done = 0;
   for (;;) {
@@ -84,8 +86,8 @@ function rewriteLine(line: string, steps: readonly Step[], rewrite: (line: strin
 const between = (line: string, before: Hit, after: Hit): string => line.slice(before.end, after.start);
 
 /** Frame → shortcode: the id runs from the end of hit `idFrom` to the start of the next hit. */
-function frameToShortcode(text: string, name: string, steps: readonly Step[], idFrom: number): string {
-  return rewriteMatches(text, steps, (line, hits) => shortcode(name, between(line, hits[idFrom], hits[idFrom + 1])));
+function frameToShortcode(name: string, steps: Steps, idFrom: number): Rule {
+  return rule(steps, (line, hits) => shortcode(name, between(line, hits[idFrom], hits[idFrom + 1])));
 }
 
 const shortcode = (name: string, id: string): string => `[[${name} id="${id}"]][[/${name}]]`;
@@ -94,9 +96,8 @@ const shortcode = (name: string, id: string): string => `[[${name} id="${id}"]][
  * Each shortcode of `name` replaced by `render(id)`; any text between the id's
  * closing quote and the "]]" of the opening tag is skipped.
  */
-function expandShortcode(text: string, name: string, render: (id: string) => string): string {
-  const steps = [`[[${name} id="`, '"', `]][[/${name}]]`];
-  return rewriteMatches(text, steps, (line, hits) => render(between(line, hits[0], hits[1])));
+function expandShortcode(name: string, render: (id: string) => string): Rule {
+  return rule([`[[${name} id="`, '"', `]][[/${name}]]`], (line, hits) => render(between(line, hits[0], hits[1])));
 }
 
 // Shortcode ids stop at a double quote, so they cannot leave the attribute they are put in.
@@ -130,43 +131,68 @@ function containsImgTag(text: string): boolean {
 }
 
 /** Rule 9: the first "src=" after "<img" becomes ` class="imgLoading" imagelazysrc=`. */
-function lazyPictures(text: string): string {
-  const steps = ['<img', beforeQuote('src='), '"', '>'];
-  return rewriteMatches(text, steps, (line, [img, src, , close]) => {
-    return line.slice(img.start, src.start) + ' class="imgLoading" imagelazysrc' + line.slice(src.start + 3, close.end);
-  });
-}
+const lazyPictures: Rule = rule(['<img', beforeQuote('src='), '"', '>'], (line, [img, src, , close]) => {
+  return line.slice(img.start, src.start) + ' class="imgLoading" imagelazysrc' + line.slice(src.start + 3, close.end);
+});
 
 /** Rule 10: text links wrapped for the body view; links around pictures stay as they are. */
-function externalLinks(text: string): string {
-  const steps = ['<a ', beforeQuote('href='), '"', '>', '</a>'];
-  return rewriteMatches(text, steps, (line, [open, href, quote, gt, close]) => {
+const externalLinks: Rule = rule(
+  ['<a ', beforeQuote('href='), '"', '>', '</a>'],
+  (line, [open, href, quote, gt, close]) => {
     const linkText = between(line, gt, close);
     if (containsImgTag(linkText)) return line.slice(open.start, close.end);
     let addressEnd = quote.start;
     if (addressEnd > href.end && line[addressEnd - 1] === '\\') addressEnd--;
     const address = line.slice(href.end, addressEnd);
     return `<span extlink="${address}"><a href="${address}">${linkText}</a></span>`;
-  });
-}
+  },
+);
 
-export function filtros(text: string): string {
-  let body = text;
+/** The rules in the order they apply. */
+const RULES: readonly Rule[] = [
   // Rules 1-4: the web site's frames become shortcodes.
-  body = frameToShortcode(body, 'youtube', ['<iframe', 'src="', 'youtube', 'embed/', '?', '>', '</iframe>'], 3);
-  body = frameToShortcode(body, 'dailymotion', ['<iframe', 'src="', 'dailymotion', 'video/', '"', '>', '</iframe>'], 3);
-  body = frameToShortcode(body, 'vimeo', ['<iframe', 'src="', 'vimeo', 'video/', '"', '>', '</iframe>'], 3);
+  frameToShortcode('youtube', ['<iframe', 'src="', 'youtube', 'embed/', '?', '>', '</iframe>'], 3),
+  frameToShortcode('dailymotion', ['<iframe', 'src="', 'dailymotion', 'video/', '"', '>', '</iframe>'], 3),
+  frameToShortcode('vimeo', ['<iframe', 'src="', 'vimeo', 'video/', '"', '>', '</iframe>'], 3),
   // Instagram items stay as their shortcode (shown as text by the body view).
-  body = frameToShortcode(body, 'instagram', ['<iframe', 'src="', 'instagram.com/', '"', '>', '</iframe>'], 2);
+  frameToShortcode('instagram', ['<iframe', 'src="', 'instagram.com/', '"', '>', '</iframe>'], 2),
   // Rules 5-7: video shortcodes become players.
-  body = expandShortcode(body, 'youtube', youtubePlayer);
-  body = expandShortcode(body, 'dailymotion', dailymotionPlayer);
-  body = expandShortcode(body, 'vimeo', vimeoPlayer);
+  expandShortcode('youtube', youtubePlayer),
+  expandShortcode('dailymotion', dailymotionPlayer),
+  expandShortcode('vimeo', vimeoPlayer),
   // Rule 8: the web site's viewer copies of pictures go.
-  body = rewriteMatches(body, ['<img class="lazy imgvisor"', '>'], () => '');
-  body = lazyPictures(body);
-  body = externalLinks(body);
+  rule(['<img class="lazy imgvisor"', '>'], () => ''),
+  lazyPictures,
+  externalLinks,
   // Rule 11: pin shortcodes become pin widgets.
-  body = expandShortcode(body, 'pinterest', pinWidget);
-  return body;
+  expandShortcode('pinterest', pinWidget),
+];
+
+const LF = 10;
+const CR = 13;
+
+/**
+ * Applies every rule, in order, to the body.
+ *
+ * Matches never cross a line break and no rewrite makes one, so applying each rule to
+ * the whole body in turn is the same as applying all of them to each line in turn. The
+ * body is walked once, line by line, and only the lines a rule changes are rebuilt: a
+ * long body is neither cut up nor copied whole once per rule.
+ */
+export function filtros(text: string): string {
+  let out = '';
+  let copied = 0;
+  for (let start = 0; start <= text.length;) {
+    let end = start;
+    while (end < text.length && text.charCodeAt(end) !== LF && text.charCodeAt(end) !== CR) end++;
+    const line = text.slice(start, end);
+    let rewritten = line;
+    for (const apply of RULES) rewritten = apply(rewritten);
+    if (rewritten !== line) {
+      out += text.slice(copied, start) + rewritten;
+      copied = end;
+    }
+    start = end + 1;
+  }
+  return copied === 0 ? text : out + text.slice(copied);
 }
