@@ -75,6 +75,8 @@ export class AppComponent implements OnInit {
   @ViewChild('menuContent') private menuContent?: IonContent;
 
   pages: MenuPage[] = [];
+  /** Whether the menu has started to open once: its content is drawn from then on. */
+  menuDrawn = false;
   num_version = '';
   readonly esIos = this.device.isIos();
 
