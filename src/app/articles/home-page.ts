@@ -13,7 +13,7 @@ import { IonToolbar } from '@ionic/angular/ion-toolbar';
 import { MenuController } from '@ionic/angular/menu-controller';
 import type { RefresherCustomEvent } from '@ionic/angular';
 import { addIcons } from 'ionicons';
-import { heart, heartOutline, search } from 'ionicons/icons';
+import { heart, search } from 'ionicons/icons';
 import { CanalesProvider, type ActiveChannels } from '../core/canales-provider';
 import { scopedLog } from '../core/debug-log';
 import { EventBus } from '../core/event-bus';
@@ -103,7 +103,7 @@ export class HomePage implements OnInit {
   readonly esTablet = this.global.esTablet();
 
   constructor() {
-    addIcons({ heart, heartOutline, search });
+    addIcons({ heart, search });
     this.global.pageActive = 'home';
     this.global.pageRandom = this.pageRandom;
     const events = this.events.scope(inject(DestroyRef));
