@@ -30,6 +30,7 @@ import { buildMenuPages, type MenuPage } from './core/menu-pages';
 import { Navigation } from './core/navigation';
 import { Notices } from './core/notices';
 import { whenIdle } from './core/when-idle';
+import { loadHomePage } from './app.routes';
 import { LOADING_HOME, OFFLINE_MESSAGE, SPLASH_DELAY_MS, StartupChain } from './core/startup-chain';
 import { FavoritosProvider } from './favourites/favoritos-provider';
 import { DeviceInfo } from './platform/device-info/device-info';
@@ -100,6 +101,7 @@ export class AppComponent implements OnInit {
   }
 
   ngOnInit(): void {
+    loadHomePage().catch((error: unknown) => logger.warn('the feed screen could not be fetched ahead', error));
     this.startup.run().then(
       (outcome) => (outcome === 'ready' ? this.initializeApp() : undefined),
       (error: unknown) => logger.error('start-up failed', error),

@@ -6,8 +6,16 @@ import type { Routes } from '@angular/router';
  * routed before that (initial navigation is off). An idea is opened from every list, so its
  * screen's code is fetched ahead of time, once the first screen is up and the browser is idle.
  */
+/**
+ * The feed's screen. Start-up fetches it while it waits for the database and the stores, so
+ * that the first screen of a returning reader does not wait for its code.
+ */
+export function loadHomePage() {
+  return import('./articles/home-page').then((m) => m.HomePage);
+}
+
 export const routes: Routes = [
-  { path: 'home/:v', loadComponent: () => import('./articles/home-page').then((m) => m.HomePage) },
+  { path: 'home/:v', loadComponent: loadHomePage },
   {
     path: 'noticia/:v',
     loadComponent: () => import('./articles/noticia-page').then((m) => m.NoticiaPage),
