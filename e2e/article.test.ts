@@ -67,7 +67,7 @@ test.describe('reading an idea', () => {
     expect(errors).toEqual([]);
   });
 
-  test('players, lazy pictures with their fallbacks, and links that open outside', async ({ page, context, app, portal }) => {
+  test('players, lazy pictures with their fallbacks, links that open outside and the picture viewer', async ({ page, context, app, portal }) => {
     const errors = watchPageErrors(page);
     const id = await example(portal, 'conRelacionados');
     const lines = (n: number) => '<br>'.repeat(n);
@@ -121,6 +121,14 @@ test.describe('reading an idea', () => {
     await cuerpo.locator('span[extlink] a').click();
     expect((await popup).url()).toBe('https://ejemplo.test/guia');
     expect(page.url()).toBe(before);
+
+    // A tapped picture opens in the viewer, whose code comes with the first one opened.
+    await cuerpo.locator('img[alt="cae a la grande"]').click();
+    const viewer = page.locator('ion-modal image-viewer-modal');
+    await expect(viewer.locator('.visor-imagen')).toHaveAttribute('src', `${app.url}/assets/img/logo.svg`);
+    await expect(viewer.locator('ion-title')).toHaveText((await article.locator('.noticia-titulo').textContent())!);
+    await viewer.getByRole('button', { name: 'Cerrar la imagen' }).click();
+    await expect(page.locator('ion-modal')).toHaveCount(0);
     expect(errors).toEqual([]);
   });
 
