@@ -29,6 +29,7 @@ import { GlobalProvider } from './core/global-provider';
 import { buildMenuPages, type MenuPage } from './core/menu-pages';
 import { Navigation } from './core/navigation';
 import { Notices } from './core/notices';
+import { SideMenu } from './core/side-menu';
 import { whenIdle } from './core/when-idle';
 import { loadHomePage } from './app.routes';
 import { LOADING_HOME, OFFLINE_MESSAGE, SPLASH_DELAY_MS, StartupChain } from './core/startup-chain';
@@ -72,6 +73,7 @@ export class AppComponent implements OnInit {
   private readonly device = inject(DeviceInfo);
   private readonly navigation = inject(Navigation);
   private readonly notices = inject(Notices);
+  readonly sideMenu = inject(SideMenu);
 
   @ViewChild('menuContent') private menuContent?: IonContent;
 
@@ -131,7 +133,10 @@ export class AppComponent implements OnInit {
     } else {
       await this.navigation.setRoot('intro');
     }
-    whenIdle(() => this.notices.preload());
+    whenIdle(() => {
+      this.sideMenu.place();
+      this.notices.preload();
+    }, 1000);
   }
 
   /** Push registration; the web build has none. */

@@ -16,6 +16,7 @@ import { addIcons } from 'ionicons';
 import { heart, search } from 'ionicons/icons';
 import { CanalesProvider, type ActiveChannels } from '../core/canales-provider';
 import { scopedLog } from '../core/debug-log';
+import { SideMenu } from '../core/side-menu';
 import { EventBus } from '../core/event-bus';
 import { GlobalProvider } from '../core/global-provider';
 import { Navigation } from '../core/navigation';
@@ -83,6 +84,7 @@ export class HomePage implements OnInit {
   private readonly events = inject(EventBus);
   private readonly navigation = inject(Navigation);
   private readonly menu = inject(MenuController);
+  readonly sideMenu = inject(SideMenu);
   private readonly device = inject(DeviceInfo);
   private readonly host: HTMLElement = inject(ElementRef).nativeElement;
 
