@@ -1,12 +1,6 @@
 import type { Routes } from '@angular/router';
 
 /**
- * Every screen is its own lazily loaded route, with the navigation token as its last path
- * segment. The shell decides the first screen once start-up has finished, so nothing is
- * routed before that (initial navigation is off). An idea is opened from every list, so its
- * screen's code is fetched ahead of time, once the first screen is up and the browser is idle.
- */
-/**
  * The feed's screen. Start-up fetches it while it waits for the database and the stores, so
  * that the first screen of a returning reader does not wait for its code.
  */
@@ -14,6 +8,12 @@ export function loadHomePage() {
   return import('./articles/home-page').then((m) => m.HomePage);
 }
 
+/**
+ * Every screen is its own lazily loaded route, with the navigation token as its last path
+ * segment. The shell decides the first screen once start-up has finished, so nothing is
+ * routed before that (initial navigation is off). An idea is opened from every list, so its
+ * screen's code is fetched ahead of time, once the first screen is up and the browser is idle.
+ */
 export const routes: Routes = [
   { path: 'home/:v', loadComponent: loadHomePage },
   {

@@ -52,9 +52,8 @@ export class Notices {
 
   /** A modal notice with one button "CERRAR"; resolves when it is closed. */
   async aviso(title: string, message: string): Promise<void> {
-    const alert = await (
-      await this.alerts()
-    ).create({
+    const alerts = await this.alerts();
+    const alert = await alerts.create({
       header: title,
       message: await sanitizeNoticeHtml(message),
       buttons: ['CERRAR'],
@@ -66,9 +65,8 @@ export class Notices {
 
   /** A notice the reader cannot close: no button, no backdrop or Escape dismissal. */
   async bloqueante(title: string, message: string): Promise<void> {
-    const alert = await (
-      await this.alerts()
-    ).create({
+    const alerts = await this.alerts();
+    const alert = await alerts.create({
       header: title,
       message: await sanitizeNoticeHtml(message),
       buttons: [],
@@ -87,17 +85,15 @@ export class Notices {
     message: string,
     buttons: { text: string; role: string }[],
   ): Promise<string | undefined> {
-    const alert = await (
-      await this.alerts()
-    ).create({ header: title, message: await sanitizeNoticeHtml(message), buttons });
+    const alerts = await this.alerts();
+    const alert = await alerts.create({ header: title, message: await sanitizeNoticeHtml(message), buttons });
     await alert.present();
     return (await alert.onDidDismiss()).role;
   }
 
   async toast(message: string, duration = 2000, position: 'top' | 'bottom' | 'middle' = 'top'): Promise<void> {
-    const toast = await (
-      await this.toasts()
-    ).create({
+    const toasts = await this.toasts();
+    const toast = await toasts.create({
       message: await sanitizeNoticeHtml(message),
       duration,
       position,
