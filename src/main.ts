@@ -1,10 +1,10 @@
 import { bootstrapApplication } from '@angular/platform-browser';
-import { AppComponent } from './app/app.component';
-import { appConfig } from './app/app.config';
-import { log, setDebugLogEnabled } from './app/core/debug-log';
-import { loadDeploymentSettings } from './app/core/deployment-settings';
+import { AppComponent } from './app/shell/app.component';
+import { appConfig } from './app/shell/app.config';
+import { log, setDebugLogEnabled } from './app/base/debug-log';
+import { loadDeploymentSettings } from './app/base/deployment-settings';
 import { platformProviders } from './app/platform/platform-providers';
-import { registerWebCache } from './app/core/web-cache-registration';
+import { registerWebCache } from './app/shell/web-cache-registration';
 import { environment } from './environments/environment';
 
 function showStartFailure(): void {

@@ -1,4 +1,4 @@
-import { setLogThreshold } from './app/core/debug-log';
+import { setLogThreshold } from './app/base/debug-log';
 
 // Tests assert on behaviour, not on the log; LOG=debug shows it.
 setLogThreshold(

@@ -1,5 +1,5 @@
 import { Injectable, inject } from '@angular/core';
-import { scopedLog } from '../core/debug-log';
+import { scopedLog } from '../base/debug-log';
 import { EventBus } from '../core/event-bus';
 import { GlobalProvider } from '../core/global-provider';
 import { NoticiasProvider, type SearchSummary } from './noticias-provider';

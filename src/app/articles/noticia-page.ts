@@ -24,11 +24,11 @@ import {
   shareSocialOutline,
 } from 'ionicons/icons';
 import { CanalesProvider } from '../core/canales-provider';
-import { scopedLog } from '../core/debug-log';
+import { scopedLog } from '../base/debug-log';
 import { EventBus } from '../core/event-bus';
 import { GlobalProvider } from '../core/global-provider';
 import { Navigation } from '../core/navigation';
-import { OFFLINE_MESSAGE } from '../core/startup-chain';
+import { OFFLINE_MESSAGE } from '../ui/shared-texts';
 import { FavoritosProvider } from '../favourites/favoritos-provider';
 import { DeviceInfo } from '../platform/device-info/device-info';
 import { SocialShare, type ShareContent } from '../platform/social-share/social-share';

@@ -1,6 +1,6 @@
 import { Injectable, inject } from '@angular/core';
 import type { ActiveChannels } from '../core/canales-provider';
-import { scopedLog } from '../core/debug-log';
+import { scopedLog } from '../base/debug-log';
 import { GlobalProvider } from '../core/global-provider';
 import { FavoritosProvider } from '../favourites/favoritos-provider';
 import { KeyValueStore } from '../platform/key-value-store/key-value-store';

@@ -1,7 +1,7 @@
 import { Injectable, inject } from '@angular/core';
 import { KeyValueStore } from '../platform/key-value-store/key-value-store';
 import { builtInCatalogue, type Channel } from './channel-catalogue';
-import { scopedLog } from './debug-log';
+import { scopedLog } from '../base/debug-log';
 
 const logger = scopedLog('canales');
 

@@ -7,7 +7,7 @@ import {
   type SqlRow,
   type SqlValue,
 } from '../platform/sql-database/sql-database';
-import { scopedLog } from './debug-log';
+import { scopedLog } from '../base/debug-log';
 
 const logger = scopedLog('database');
 

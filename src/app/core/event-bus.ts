@@ -1,5 +1,5 @@
 import { DestroyRef, Injectable } from '@angular/core';
-import { scopedLog } from './debug-log';
+import { scopedLog } from '../base/debug-log';
 
 const logger = scopedLog('events');
 

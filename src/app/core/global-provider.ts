@@ -17,8 +17,8 @@ import {
   type ConfigRecord,
 } from './config-record';
 import { DatabaseProvider } from './database-provider';
-import { scopedLog } from './debug-log';
-import { DEPLOYMENT_SETTINGS } from './deployment-settings';
+import { scopedLog } from '../base/debug-log';
+import { DEPLOYMENT_SETTINGS } from '../base/deployment-settings';
 import { emailValidator } from './email-validator';
 import { jsonToURLEncoded, type FormFields } from './http-form';
 import { escapeHtml } from './notice-html';

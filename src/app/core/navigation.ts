@@ -1,6 +1,6 @@
 import { Injectable, inject } from '@angular/core';
 import { NavController } from '@ionic/angular/nav-controller';
-import { scopedLog } from './debug-log';
+import { scopedLog } from '../base/debug-log';
 
 const logger = scopedLog('navigation');
 

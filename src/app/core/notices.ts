@@ -2,7 +2,7 @@ import { Injectable, inject } from '@angular/core';
 import type { AlertController } from '@ionic/angular/alert-controller';
 import { LoadingController } from '@ionic/angular/loading-controller';
 import type { ToastController } from '@ionic/angular/toast-controller';
-import { scopedLog } from './debug-log';
+import { scopedLog } from '../base/debug-log';
 import { sanitizeNoticeHtml } from './notice-html';
 
 const logger = scopedLog('notices');

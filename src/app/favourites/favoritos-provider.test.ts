@@ -2,7 +2,7 @@ import { TestBed } from '@angular/core/testing';
 import type { Article } from '../articles/article';
 import { CanalesProvider } from '../core/canales-provider';
 import { DatabaseProvider } from '../core/database-provider';
-import { setLogThreshold } from '../core/debug-log';
+import { setLogThreshold } from '../base/debug-log';
 import { EventBus } from '../core/event-bus';
 import { GlobalProvider } from '../core/global-provider';
 import { DatabaseInUseError } from '../platform/sql-database/sql-database';

@@ -2,7 +2,7 @@ import { Injectable, inject } from '@angular/core';
 import type { Article } from '../articles/article';
 import { CanalesProvider } from '../core/canales-provider';
 import { DatabaseProvider } from '../core/database-provider';
-import { scopedLog } from '../core/debug-log';
+import { scopedLog } from '../base/debug-log';
 import { EventBus } from '../core/event-bus';
 import { GlobalProvider } from '../core/global-provider';
 import type { SqlValue } from '../platform/sql-database/sql-database';

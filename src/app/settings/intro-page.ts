@@ -2,10 +2,10 @@ import { CUSTOM_ELEMENTS_SCHEMA, Component, ElementRef, ViewChild, inject } from
 import { IonContent } from '@ionic/angular/ion-content';
 import { register as registerSwiper } from 'swiper/element/bundle';
 import { CanalesProvider } from '../core/canales-provider';
-import { scopedLog } from '../core/debug-log';
+import { scopedLog } from '../base/debug-log';
 import { GlobalProvider } from '../core/global-provider';
 import { Navigation } from '../core/navigation';
-import { LOADING_HOME, OFFLINE_MESSAGE } from '../core/startup-chain';
+import { LOADING_HOME, OFFLINE_MESSAGE } from '../ui/shared-texts';
 import { KeyValueStore } from '../platform/key-value-store/key-value-store';
 import { DeviceInfo } from '../platform/device-info/device-info';
 import { introSlides } from './intro-slides';

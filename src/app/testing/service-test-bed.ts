@@ -2,7 +2,7 @@ import { provideHttpClient, withFetch } from '@angular/common/http';
 import { HttpTestingController, provideHttpClientTesting } from '@angular/common/http/testing';
 import { TestBed } from '@angular/core/testing';
 import type { Provider } from '@angular/core';
-import { DEPLOYMENT_SETTINGS, type DeploymentSettings } from '../core/deployment-settings';
+import { DEPLOYMENT_SETTINGS, type DeploymentSettings } from '../base/deployment-settings';
 import { Notices } from '../core/notices';
 import { provideTestingPlatform } from '../platform/testing-platform';
 import { FakeNotices } from './fake-notices';

@@ -1,4 +1,4 @@
-import type { DeploymentSettings } from '../core/deployment-settings';
+import type { DeploymentSettings } from '../base/deployment-settings';
 
 export const TEST_SETTINGS: DeploymentSettings = {
   restHost: 'http://portal.test',

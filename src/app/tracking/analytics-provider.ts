@@ -1,6 +1,6 @@
 import { Injectable, inject } from '@angular/core';
-import { DEPLOYMENT_SETTINGS } from '../core/deployment-settings';
-import { scopedLog } from '../core/debug-log';
+import { DEPLOYMENT_SETTINGS } from '../base/deployment-settings';
+import { scopedLog } from '../base/debug-log';
 import { AnalyticsTracker } from '../platform/analytics-tracker/analytics-tracker';
 
 const logger = scopedLog('analytics');

@@ -1,5 +1,5 @@
 import { DestroyRef, Component, ElementRef, inject, input, output, type AfterViewInit } from '@angular/core';
-import { scopedLog } from '../../core/debug-log';
+import { scopedLog } from '../../base/debug-log';
 import { EventBus } from '../../core/event-bus';
 import { GlobalProvider } from '../../core/global-provider';
 import { ImageViewer } from '../../platform/image-viewer/image-viewer';

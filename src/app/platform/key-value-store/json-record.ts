@@ -1,4 +1,4 @@
-import { scopedLog } from '../../core/debug-log';
+import { scopedLog } from '../../base/debug-log';
 
 const logger = scopedLog('store');
 

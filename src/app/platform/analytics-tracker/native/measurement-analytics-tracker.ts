@@ -1,5 +1,5 @@
 import { Injectable, inject } from '@angular/core';
-import { DEPLOYMENT_SETTINGS } from '../../../core/deployment-settings';
+import { DEPLOYMENT_SETTINGS } from '../../../base/deployment-settings';
 import { AnalyticsTracker } from '../analytics-tracker';
 
 /**

@@ -1,6 +1,6 @@
 import { EnvironmentInjector, Injectable, createEnvironmentInjector, inject } from '@angular/core';
 import type { ModalController } from '@ionic/angular/modal-controller';
-import { scopedLog } from '../../../core/debug-log';
+import { scopedLog } from '../../../base/debug-log';
 import { refusedAddress, webAddress } from '../../system-browser/web-address';
 import { ImageViewer } from '../image-viewer';
 

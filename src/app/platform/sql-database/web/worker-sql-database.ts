@@ -1,5 +1,5 @@
 import { Injectable } from '@angular/core';
-import { scopedLog } from '../../../core/debug-log';
+import { scopedLog } from '../../../base/debug-log';
 import { DatabaseInUseError, SqlDatabase, toResultSet, type SqlConnection, type SqlValue } from '../sql-database';
 import type { SqlWorkerCommand, SqlWorkerRequest, SqlWorkerResponse } from './sql-worker-protocol';
 

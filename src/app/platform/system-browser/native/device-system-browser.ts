@@ -1,5 +1,5 @@
 import { Injectable } from '@angular/core';
-import { scopedLog } from '../../../core/debug-log';
+import { scopedLog } from '../../../base/debug-log';
 import { SystemBrowser } from '../system-browser';
 import { refusedAddress, webAddress } from '../web-address';
 

@@ -3,9 +3,9 @@ import { provideZoneChangeDetection, type ApplicationConfig, type Provider } fro
 import { RouteReuseStrategy, provideRouter, withDisabledInitialNavigation, withPreloading } from '@angular/router';
 import { IonicRouteStrategy } from '@ionic/angular/ionic-route-strategy';
 import { routes } from './app.routes';
-import { IdlePreloading } from './core/idle-preloading';
-import { DEPLOYMENT_SETTINGS, type DeploymentSettings } from './core/deployment-settings';
-import { provideIonic } from './core/provide-ionic';
+import { IdlePreloading } from './idle-preloading';
+import { DEPLOYMENT_SETTINGS, type DeploymentSettings } from '../base/deployment-settings';
+import { provideIonic } from './provide-ionic';
 
 export function appConfig(settings: DeploymentSettings, platform: Provider[]): ApplicationConfig {
   return {

@@ -1,5 +1,5 @@
 import { Capacitor } from '@capacitor/core';
-import { scopedLog } from './debug-log';
+import { scopedLog } from '../base/debug-log';
 
 const logger = scopedLog('webcache');
 

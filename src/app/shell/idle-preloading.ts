@@ -1,7 +1,7 @@
 import { Injectable } from '@angular/core';
 import type { PreloadingStrategy, Route } from '@angular/router';
 import { Observable, of, switchMap } from 'rxjs';
-import { whenIdle } from './when-idle';
+import { whenIdle } from '../base/when-idle';
 
 /**
  * Fetches the code of the screens marked `data: { preload: true }` once the browser is idle after

@@ -1,18 +1,14 @@
 import { Injectable, inject } from '@angular/core';
 import { FavoritosProvider } from '../favourites/favoritos-provider';
 import { DeviceInfo } from '../platform/device-info/device-info';
-import { CanalesProvider } from './canales-provider';
-import { DatabaseProvider } from './database-provider';
-import { scopedLog } from './debug-log';
-import { GlobalProvider } from './global-provider';
+import { CanalesProvider } from '../core/canales-provider';
+import { DatabaseProvider } from '../core/database-provider';
+import { scopedLog } from '../base/debug-log';
+import { GlobalProvider } from '../core/global-provider';
 
 const logger = scopedLog('startup');
 
 export const SPLASH_DELAY_MS = 1000;
-
-export const OFFLINE_MESSAGE = 'No estás conectado a internet. Comprueba tu conexión.';
-
-export const LOADING_HOME = 'Cargando portada personalizada...';
 
 export const DATABASE_IN_USE_MESSAGE =
   'La app ya está abierta en otra pestaña de este navegador.<br>Ciérrala y vuelve a cargar esta página para ver tus ideas guardadas.';

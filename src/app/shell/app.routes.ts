@@ -5,7 +5,7 @@ import type { Routes } from '@angular/router';
  * that the first screen of a returning reader does not wait for its code.
  */
 export function loadHomePage() {
-  return import('./articles/home-page').then((m) => m.HomePage);
+  return import('../articles/home-page').then((m) => m.HomePage);
 }
 
 /**
@@ -18,8 +18,8 @@ export const routes: Routes = [
   { path: 'home/:v', loadComponent: loadHomePage },
   {
     path: 'noticia/:v',
-    loadComponent: () => import('./articles/noticia-page').then((m) => m.NoticiaPage),
+    loadComponent: () => import('../articles/noticia-page').then((m) => m.NoticiaPage),
     data: { preload: true },
   },
-  { path: 'intro/:v', loadComponent: () => import('./settings/intro-page').then((m) => m.IntroPage) },
+  { path: 'intro/:v', loadComponent: () => import('../settings/intro-page').then((m) => m.IntroPage) },
 ];

@@ -21,20 +21,21 @@ import {
   settingsOutline,
   trophyOutline,
 } from 'ionicons/icons';
-import { CanalesProvider } from './core/canales-provider';
-import { ConnectionWatch } from './core/connection-watch';
-import { scopedLog } from './core/debug-log';
-import { EventBus } from './core/event-bus';
-import { GlobalProvider } from './core/global-provider';
-import { buildMenuPages, type MenuPage } from './core/menu-pages';
-import { Navigation } from './core/navigation';
-import { Notices } from './core/notices';
-import { SideMenu } from './core/side-menu';
-import { whenIdle } from './core/when-idle';
+import { CanalesProvider } from '../core/canales-provider';
+import { ConnectionWatch } from './connection-watch';
+import { scopedLog } from '../base/debug-log';
+import { EventBus } from '../core/event-bus';
+import { GlobalProvider } from '../core/global-provider';
+import { buildMenuPages, type MenuPage } from './menu-pages';
+import { Navigation } from '../core/navigation';
+import { Notices } from '../core/notices';
+import { SideMenu } from '../ui/side-menu';
+import { whenIdle } from '../base/when-idle';
 import { loadHomePage } from './app.routes';
-import { LOADING_HOME, OFFLINE_MESSAGE, SPLASH_DELAY_MS, StartupChain } from './core/startup-chain';
-import { FavoritosProvider } from './favourites/favoritos-provider';
-import { DeviceInfo } from './platform/device-info/device-info';
+import { SPLASH_DELAY_MS, StartupChain } from './startup-chain';
+import { LOADING_HOME, OFFLINE_MESSAGE } from '../ui/shared-texts';
+import { FavoritosProvider } from '../favourites/favoritos-provider';
+import { DeviceInfo } from '../platform/device-info/device-info';
 
 const logger = scopedLog('shell');
 

@@ -1,8 +1,8 @@
 import { Injectable, inject } from '@angular/core';
 import { NetworkStatus } from '../platform/network-status/network-status';
-import { scopedLog } from './debug-log';
-import { EventBus } from './event-bus';
-import { GlobalProvider } from './global-provider';
+import { scopedLog } from '../base/debug-log';
+import { EventBus } from '../core/event-bus';
+import { GlobalProvider } from '../core/global-provider';
 
 const logger = scopedLog('network');
 

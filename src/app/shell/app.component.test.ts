@@ -1,17 +1,17 @@
 import { TestBed } from '@angular/core/testing';
 import { AppComponent } from './app.component';
-import { CanalesProvider } from './core/canales-provider';
-import { defaultConfig } from './core/config-record';
-import { EventBus } from './core/event-bus';
-import { GlobalProvider } from './core/global-provider';
-import { Navigation } from './core/navigation';
-import { FavoritosProvider } from './favourites/favoritos-provider';
-import { FakeDeviceInfo } from './platform/device-info/testing/fake-device-info';
-import { FakeKeyValueStore } from './platform/key-value-store/testing/fake-key-value-store';
-import { FakeNetworkStatus } from './platform/network-status/testing/fake-network-status';
-import { forgetMemoryDatabases } from './platform/sql-database/testing/memory-sql-database';
-import { FakeNavigation } from './testing/fake-navigation';
-import { nextRequest, setUpServices, settle } from './testing/service-test-bed';
+import { CanalesProvider } from '../core/canales-provider';
+import { defaultConfig } from '../core/config-record';
+import { EventBus } from '../core/event-bus';
+import { GlobalProvider } from '../core/global-provider';
+import { Navigation } from '../core/navigation';
+import { FavoritosProvider } from '../favourites/favoritos-provider';
+import { FakeDeviceInfo } from '../platform/device-info/testing/fake-device-info';
+import { FakeKeyValueStore } from '../platform/key-value-store/testing/fake-key-value-store';
+import { FakeNetworkStatus } from '../platform/network-status/testing/fake-network-status';
+import { forgetMemoryDatabases } from '../platform/sql-database/testing/memory-sql-database';
+import { FakeNavigation } from '../testing/fake-navigation';
+import { nextRequest, setUpServices, settle } from '../testing/service-test-bed';
 
 const OFFLINE = 'No estás conectado a internet. Comprueba tu conexión.';
 
