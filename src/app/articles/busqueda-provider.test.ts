@@ -1,7 +1,9 @@
 import { HttpTestingController } from '@angular/common/http/testing';
 import { TestBed } from '@angular/core/testing';
 import { EventBus } from '../core/event-bus';
-import { GlobalProvider, type PageName } from '../core/global-provider';
+import type { Topic } from '../core/event-topics';
+import { GlobalProvider } from '../core/global-provider';
+import type { ScreenName } from '../core/screen-name';
 import { FavoritosProvider } from '../favourites/favoritos-provider';
 import { setUpServices, settle } from '../testing/service-test-bed';
 import { BusquedaProvider } from './busqueda-provider';
@@ -18,14 +20,14 @@ const TOPICS = [
   'busqueda',
   'subir',
   'irHome',
-];
+] as const satisfies readonly Topic[];
 
 const hits = (mas: boolean, total: number, ...ids: number[]) => ({
   COLUMNS,
   DATA: ids.map((id) => [id * 10, 2, id, `Idea ${id}`, mas, total]),
 });
 
-function start(pageActive: PageName = 'home') {
+function start(pageActive: ScreenName | '' = 'home') {
   const { http, notices } = setUpServices({
     providers: [{ provide: FavoritosProvider, useValue: { favoritos: [], esFavorito: () => false } }],
   });
@@ -120,6 +122,18 @@ describe('BusquedaProvider bars', () => {
 });
 
 describe('BusquedaProvider.buscar', () => {
+  it('an empty submit asks nothing; after results it brings back the feed', async () => {
+    const t = start();
+    Object.assign(t.busqueda, { mostrarBuscador: true, termino: '  ' });
+    await t.busqueda.buscar();
+    expect(t.published).toEqual([]);
+    Object.assign(t.busqueda, { termino: '', resultadosBusqueda: true });
+    await t.busqueda.buscar();
+    expect(t.published).toEqual([['menu:filtrar', 'all']]);
+    expect(state(t.busqueda)).toMatchObject({ mostrarBuscador: false, resultadosBusqueda: false });
+    t.http.verify();
+  });
+
   it('offline: the notice and nothing else', async () => {
     const t = start();
     t.busqueda.termino = 'pan';

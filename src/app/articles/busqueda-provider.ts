@@ -2,6 +2,7 @@ import { Injectable, inject } from '@angular/core';
 import { scopedLog } from '../base/debug-log';
 import { EventBus } from '../core/event-bus';
 import { GlobalProvider } from '../core/global-provider';
+import { OFFLINE_MESSAGE } from '../core/shared-texts';
 import { NoticiasProvider, type SearchSummary } from './noticias-provider';
 
 const logger = scopedLog('busqueda');
@@ -56,8 +57,13 @@ export class BusquedaProvider {
 
   /** A new search with the bar's text; the results always show on the home. */
   async buscar(): Promise<void> {
+    if (this.termino.trim() === '') {
+      // Nothing to look for: the results of an earlier search make way for the feed.
+      if (this.resultadosBusqueda) this.quitarBusqueda();
+      return;
+    }
     if (!this.global.config.conexion) {
-      void this.global.aviso('Aviso', 'No estás conectado a internet. Comprueba tu conexión.');
+      void this.global.aviso('Aviso', OFFLINE_MESSAGE);
       return;
     }
     let resumen: SearchSummary | false;

@@ -122,9 +122,10 @@ describe('HomePage', () => {
   });
 
   it.each([
-    { summary: 'true||100', more: true, count: '100' },
-    { summary: 'false||7', more: false, count: '7' },
-    { summary: false as const, more: false, count: '0' },
+    { summary: 'true||100', more: true, count: 100 },
+    { summary: 'false||7', more: false, count: 7 },
+    { summary: false as const, more: false, count: 0 },
+    { summary: 'true||<b>x</b>', more: true, count: undefined },
   ])('search outcome $summary', async ({ summary, more, count }) => {
     const { openHome, events, busqueda } = start();
     const { home } = openHome();
@@ -156,9 +157,9 @@ describe('HomePage', () => {
     const { openHome, global, notices, navigation } = start();
     const { home } = openHome();
     global.config.conexion = false;
-    await home.irNoticia(5);
-    home.irFavoritos();
-    home.irABoletin(422, 7);
+    await home.actions.irNoticia(5);
+    home.actions.irFavoritos();
+    home.actions.irABoletin(7);
     expect(
       notices.shown.filter((n) => n.message === 'No estás conectado a internet. Comprueba tu conexión.'),
     ).toHaveLength(3);
@@ -169,7 +170,7 @@ describe('HomePage', () => {
     const { openHome, navigation, notices } = start();
     const { home } = openHome();
     navigation.pushesSucceed = false;
-    await home.irNoticia(5);
+    await home.actions.irNoticia(5);
     expect(notices.shown.map((n) => n.kind)).toEqual(['loading', 'loadingHide']);
     expect(navigation.calls).toEqual([{ op: 'push', screen: 'noticia', params: { id: 5, donde: undefined } }]);
   });

@@ -1,45 +1,28 @@
 import { Component, DestroyRef, ElementRef, ViewChild, inject, type OnInit } from '@angular/core';
 import { IonButton } from '@ionic/angular/ion-button';
-import { IonButtons } from '@ionic/angular/ion-buttons';
 import { IonContent } from '@ionic/angular/ion-content';
-import { IonHeader } from '@ionic/angular/ion-header';
-import { IonIcon } from '@ionic/angular/ion-icon';
-import { IonMenuButton } from '@ionic/angular/ion-menu-button';
 import { IonRefresher } from '@ionic/angular/ion-refresher';
 import { IonRefresherContent } from '@ionic/angular/ion-refresher-content';
-import { IonSearchbar } from '@ionic/angular/ion-searchbar';
-import { IonTitle } from '@ionic/angular/ion-title';
-import { IonToolbar } from '@ionic/angular/ion-toolbar';
-import { MenuController } from '@ionic/angular/menu-controller';
 import type { RefresherCustomEvent } from '@ionic/angular';
-import { addIcons } from 'ionicons';
-import { heart, search } from 'ionicons/icons';
 import { CanalesProvider, type ActiveChannels } from '../core/canales-provider';
 import { scopedLog } from '../base/debug-log';
-import { SideMenu } from '../ui/side-menu';
+import { AppHeaderComponent } from '../ui/app-header/app-header.component';
+import { ConnectionCheck } from '../ui/connection-check';
+import { ScreenActions } from '../ui/screen-actions';
 import { EventBus } from '../core/event-bus';
 import { GlobalProvider } from '../core/global-provider';
-import { Navigation } from '../core/navigation';
-import { OFFLINE_MESSAGE } from '../ui/shared-texts';
+import { parseSearchSummary, type SearchSummary } from '../core/search-summary';
+import { LOADING } from '../core/shared-texts';
 import { FavoritosProvider } from '../favourites/favoritos-provider';
 import { DeviceInfo } from '../platform/device-info/device-info';
 import type { Article } from './article';
 import { BusquedaProvider } from './busqueda-provider';
 import { LastElementDirective } from './last-element.directive';
 import { LazyImageDirective } from './lazy-image.directive';
+import { HOME_TEXTS } from './articles-texts';
 import { NoticiasProvider } from './noticias-provider';
 
 const logger = scopedLog('home');
-
-export const HOME_TEXTS = {
-  loadFailed: 'Se ha producido un error al cargar las noticias. Vuelva a intentarlo más tarde.',
-  filterFailed:
-    'La conexión con nuestro servidor ha fallado. Puede haber un problema con Internet o un error temporal.',
-  refreshFailed: 'Se ha producido un error al comprobar noticias nuevas. Vuelva a intentarlo más tarde.',
-  moreFailed: 'Se ha producido un error al cargar más noticias. Vuelva a intentarlo más tarde.',
-  nothingNew: 'No hay nada nuevo',
-  loading: 'Cargando...',
-} as const;
 
 /** Selections the web build offers, whatever the device has received. */
 const WEB_SELECTIONS = [425, 423, 422];
@@ -60,14 +43,8 @@ export function adBlockAfter(position: number, publicidad: number): number {
   templateUrl: './home-page.html',
   styleUrl: './home-page.scss',
   imports: [
-    IonHeader,
-    IonToolbar,
-    IonButtons,
+    AppHeaderComponent,
     IonButton,
-    IonMenuButton,
-    IonIcon,
-    IonTitle,
-    IonSearchbar,
     IonContent,
     IonRefresher,
     IonRefresherContent,
@@ -82,20 +59,18 @@ export class HomePage implements OnInit {
   readonly busqueda = inject(BusquedaProvider);
   private readonly fnoticias = inject(NoticiasProvider);
   private readonly events = inject(EventBus);
-  private readonly navigation = inject(Navigation);
-  private readonly menu = inject(MenuController);
-  readonly sideMenu = inject(SideMenu);
+  readonly actions = inject(ScreenActions);
+  private readonly connection = inject(ConnectionCheck);
   private readonly device = inject(DeviceInfo);
   private readonly host: HTMLElement = inject(ElementRef).nativeElement;
 
   @ViewChild(IonContent) content?: IonContent;
-  @ViewChild(IonSearchbar) searchbar?: IonSearchbar;
 
   noticias: Article[] | undefined;
   populares: Article[] = [];
   mostrarCargarMas = false;
   mostrarCargarMasBusqueda = true;
-  cuantosBusqueda: string | undefined;
+  cuantosBusqueda: number | undefined;
   terminoBuscado = '';
   mostrarTopCanales = false;
   readonly offset = 1000;
@@ -105,15 +80,13 @@ export class HomePage implements OnInit {
   readonly esTablet = this.global.esTablet();
 
   constructor() {
-    addIcons({ heart, search });
     this.global.pageActive = 'home';
     this.global.pageRandom = this.pageRandom;
     const events = this.events.scope(inject(DestroyRef));
     events.subscribe('menu:filtrar', () => void this.cambiarCanal());
     events.subscribe('refrescar', () => void this.recargarSiVacia());
-    events.subscribe('busqueda', (summary) => this.hacerBusqueda(summary as string | false));
+    events.subscribe('busqueda', (summary) => this.hacerBusqueda(summary));
     events.subscribe('subir', () => void this.scrollToTop());
-    events.subscribe('focusBusqueda', () => setTimeout(() => void this.searchbar?.setFocus(), 0));
     // Ad blocks subscribe to "menu:opened", "menu:closed" and "updateTouch_home" with the ads.
   }
 
@@ -209,8 +182,7 @@ export class HomePage implements OnInit {
   }
 
   async refrescarNoticias(event: RefresherCustomEvent): Promise<void> {
-    if (!this.global.config.conexion) {
-      void this.global.aviso('Aviso', OFFLINE_MESSAGE);
+    if (!this.connection.requireOnline()) {
       await event.target.complete();
       return;
     }
@@ -224,16 +196,13 @@ export class HomePage implements OnInit {
   }
 
   async cargarMasNoticias(): Promise<void> {
-    if (!this.global.config.conexion) {
-      void this.global.aviso('Aviso', OFFLINE_MESSAGE);
-      return;
-    }
-    void this.global.loading(HOME_TEXTS.loading);
+    if (!this.connection.requireOnline()) return;
+    void this.global.loading(LOADING);
     try {
       if (this.busqueda.resultadosBusqueda) {
         const summary = await this.busqueda.buscarMas();
         this.global.trackEvent('Listado', 'mas-busqueda', '');
-        if (summary === false || String(summary).split('||')[0] === 'false') this.mostrarCargarMasBusqueda = false;
+        if (!parseSearchSummary(summary).hayMas) this.mostrarCargarMasBusqueda = false;
       } else {
         await this.fnoticias.getMasNoticias(this.fcanales.canalesActivos);
         this.global.trackEvent('Listado', 'mas-noticias', '');
@@ -246,10 +215,10 @@ export class HomePage implements OnInit {
     }
   }
 
-  hacerBusqueda(summary: string | false): void {
-    const [mas, cuantos] = summary === false ? ['false', '0'] : String(summary).split('||');
-    this.mostrarCargarMasBusqueda = mas === 'true';
-    this.cuantosBusqueda = cuantos ?? '0';
+  hacerBusqueda(summary: SearchSummary | false): void {
+    const { hayMas, cuantos } = parseSearchSummary(summary);
+    this.mostrarCargarMasBusqueda = hayMas;
+    this.cuantosBusqueda = cuantos;
     this.mostrarCargarMas = false;
     this.noticias = this.fnoticias.noticias;
     void this.scrollToTop();
@@ -278,49 +247,8 @@ export class HomePage implements OnInit {
     this.mostrarCargarMas = true;
   }
 
-  async irNoticia(idDoc: number | undefined, donde?: string): Promise<void> {
-    if (!this.global.config.conexion) {
-      void this.global.aviso('Aviso', OFFLINE_MESSAGE);
-      return;
-    }
-    void this.global.loading(HOME_TEXTS.loading);
-    const opened = await this.navigation.push('noticia', { id: idDoc, donde });
-    if (!opened) void this.global.loadingHide();
-  }
-
-  irNoticiaPopulares(idDoc: number | undefined): Promise<void> {
-    return this.irNoticia(idDoc, 'relacionados');
-  }
-
-  irFavoritos(): void {
-    if (!this.global.config.conexion) {
-      void this.global.aviso('Aviso', OFFLINE_MESSAGE);
-      return;
-    }
-    void this.navigation.push('favoritos');
-  }
-
-  irABoletin(idBoletin: number | string, canal: number): void {
-    if (!this.global.config.conexion) {
-      void this.global.aviso('Aviso', OFFLINE_MESSAGE);
-      return;
-    }
-    const [hoy, ayer, antesayer] = this.global.config.ultimos_boletines;
-    void this.navigation.push('boletin', {
-      id_boletin: idBoletin,
-      id_boletin_hoy: hoy,
-      id_boletin_ayer: ayer,
-      id_boletin_antesayer: antesayer,
-      canal,
-    });
-  }
-
   async scrollToTop(): Promise<void> {
     await this.content?.scrollToTop(300);
-  }
-
-  openMenu(): Promise<boolean> {
-    return this.menu.open();
   }
 
   onScroll(): void {

@@ -37,7 +37,10 @@ function start() {
     const injector = Injector.create({
       providers: [
         { provide: ElementRef, useValue: new ElementRef(document.createElement('page-noticia')) },
-        { provide: ActivatedRoute, useValue: { snapshot: { queryParamMap: convertToParamMap(params) } } },
+        {
+          provide: ActivatedRoute,
+          useValue: { snapshot: { queryParamMap: convertToParamMap(params), paramMap: convertToParamMap({}) } },
+        },
       ],
       parent: TestBed.inject(EnvironmentInjector),
     });
@@ -76,8 +79,11 @@ describe('NoticiaPage', () => {
     { donde: 'boletin', by: 'getNoticiaDoc' },
     { donde: '', by: 'getNoticia' },
     { donde: 'favoritos', by: 'getNoticia' },
-  ] as const)('opened from "$donde" it loads with $by', async ({ donde, by }) => {
-    const { open, fnoticias } = start();
+    { donde: '', listed: false, by: 'getNoticiaDoc' },
+    { donde: 'favoritos', listed: false, by: 'getNoticiaDoc' },
+  ] as const)('opened from "$donde" it loads with $by', async ({ donde, by, ...rest }) => {
+    const { open, fnoticias, favoritos } = start();
+    if (!('listed' in rest)) (donde === 'favoritos' ? favoritos.favoritos : fnoticias.noticias).push(idea());
     const doc = vi.spyOn(fnoticias, 'getNoticiaDoc').mockResolvedValue(idea());
     const list = vi.spyOn(fnoticias, 'getNoticia').mockResolvedValue(idea());
     const { page } = open({ id: '77', donde });
@@ -90,11 +96,12 @@ describe('NoticiaPage', () => {
 
   it('a failed load shows its notice and no article part', async () => {
     const { open, fnoticias, notices } = start();
-    vi.spyOn(fnoticias, 'getNoticia').mockRejectedValue(new Error('no base record'));
+    const load = vi.spyOn(fnoticias, 'getNoticiaDoc').mockRejectedValueOnce(new Error('down'));
     const { page } = open({ id: '77' });
     page.ngAfterViewInit();
     await settle();
     expect(page.cargado).toBe(false);
+    expect(page.fallido).toBe(true);
     expect(notices.shown).toEqual([
       { kind: 'loadingHide' },
       {
@@ -103,6 +110,11 @@ describe('NoticiaPage', () => {
         message: 'Se ha producido un error al cargar la noticia. Vuelva a intentarlo más tarde.',
       },
     ]);
+    load.mockResolvedValueOnce(idea());
+    page.reintentar();
+    await settle();
+    expect(page.cargado).toBe(true);
+    expect(page.fallido).toBe(false);
   });
 
   it('each of two stacked screens keeps its own rating mark', async () => {
@@ -162,9 +174,9 @@ describe('NoticiaPage', () => {
     await page.Share('twitter');
     await page.valorar(5);
     await page.cargarMasPopulares();
-    await page.irNoticia(80);
-    page.irPerfil(12);
-    page.irFavoritos();
+    await page.actions.irNoticia(80, 'relacionados');
+    page.actions.irPerfil(12);
+    page.actions.irFavoritos();
     expect(
       notices.shown.filter((n) => n.message === 'No estás conectado a internet. Comprueba tu conexión.'),
     ).toHaveLength(6);

@@ -1,16 +1,11 @@
 import { Component, DestroyRef, ElementRef, ViewChild, inject, type AfterViewInit, type OnInit } from '@angular/core';
 import { ActivatedRoute } from '@angular/router';
-import { IonBackButton } from '@ionic/angular/ion-back-button';
 import { IonButton } from '@ionic/angular/ion-button';
-import { IonButtons } from '@ionic/angular/ion-buttons';
 import { IonContent } from '@ionic/angular/ion-content';
 import { IonFab } from '@ionic/angular/ion-fab';
 import { IonFabButton } from '@ionic/angular/ion-fab-button';
-import { IonHeader } from '@ionic/angular/ion-header';
+import { IonSpinner } from '@ionic/angular/ion-spinner';
 import { IonIcon } from '@ionic/angular/ion-icon';
-import { IonSearchbar } from '@ionic/angular/ion-searchbar';
-import { IonTitle } from '@ionic/angular/ion-title';
-import { IonToolbar } from '@ionic/angular/ion-toolbar';
 import type { ScrollDetail } from '@ionic/angular';
 import { addIcons } from 'ionicons';
 import {
@@ -20,15 +15,17 @@ import {
   logoFacebook,
   logoTwitter,
   logoWhatsapp,
-  search,
   shareSocialOutline,
 } from 'ionicons/icons';
 import { CanalesProvider } from '../core/canales-provider';
 import { scopedLog } from '../base/debug-log';
 import { EventBus } from '../core/event-bus';
 import { GlobalProvider } from '../core/global-provider';
-import { Navigation } from '../core/navigation';
-import { OFFLINE_MESSAGE } from '../ui/shared-texts';
+import { screenParams } from '../core/screen-address';
+import { LOADING } from '../core/shared-texts';
+import { AppHeaderComponent } from '../ui/app-header/app-header.component';
+import { ConnectionCheck } from '../ui/connection-check';
+import { ScreenActions, type Donde } from '../ui/screen-actions';
 import { FavoritosProvider } from '../favourites/favoritos-provider';
 import { DeviceInfo } from '../platform/device-info/device-info';
 import { SocialShare, type ShareContent } from '../platform/social-share/social-share';
@@ -36,7 +33,7 @@ import type { Article } from './article';
 import { sanitizeBody } from './body-rewriting/body-sanitizer';
 import { filtros } from './body-rewriting/filtros';
 import { addPinterestScript, needsPinterestScript } from './body-rewriting/pinterest-script';
-import { BusquedaProvider } from './busqueda-provider';
+import { NOTICIA_TEXTS } from './articles-texts';
 import { headerColour } from './home-page';
 import { LazyImageDirective } from './lazy-image.directive';
 import { NoticiasProvider } from './noticias-provider';
@@ -47,15 +44,9 @@ import { TextoArticuloComponent } from './texto-articulo/texto-articulo.componen
 
 const logger = scopedLog('noticia');
 
-export const NOTICIA_TEXTS = {
-  loadFailed: 'Se ha producido un error al cargar la noticia. Vuelva a intentarlo más tarde.',
-  loading: 'Cargando...',
-  shareSubject: 'Han compartido contigo un artículo de ',
-} as const;
-
 export const PLACEHOLDER = 'assets/img/img-no-found.png';
 
-export type Donde = '' | 'favoritos' | 'relacionados' | 'boletin' | 'push';
+export type { Donde };
 
 export const VALORACIONES: { label: string; value: number }[] = [
   { label: 'Excelente', value: 5 },
@@ -87,17 +78,13 @@ export function trackingSuffixes(donde: string): [string, string] {
   templateUrl: './noticia-page.html',
   styleUrl: './noticia-page.scss',
   imports: [
-    IonHeader,
-    IonToolbar,
-    IonButtons,
-    IonBackButton,
     IonButton,
     IonIcon,
-    IonTitle,
-    IonSearchbar,
     IonContent,
     IonFab,
     IonFabButton,
+    IonSpinner,
+    AppHeaderComponent,
     LazyImageDirective,
     TextoArticuloComponent,
     FavNoticiaDirective,
@@ -109,22 +96,23 @@ export class NoticiaPage implements OnInit, AfterViewInit {
   readonly global = inject(GlobalProvider);
   readonly fcanales = inject(CanalesProvider);
   readonly favoritos = inject(FavoritosProvider);
-  readonly busqueda = inject(BusquedaProvider);
   private readonly fnoticias = inject(NoticiasProvider);
   private readonly events = inject(EventBus);
-  private readonly navigation = inject(Navigation);
+  readonly actions = inject(ScreenActions);
+  private readonly connection = inject(ConnectionCheck);
   private readonly device = inject(DeviceInfo);
   private readonly social = inject(SocialShare);
   private readonly host: HTMLElement = inject(ElementRef).nativeElement;
 
   @ViewChild(IonContent) content?: IonContent;
-  @ViewChild(IonSearchbar) searchbar?: IonSearchbar;
 
   readonly id_doc: string;
   readonly donde: Donde;
   documento: Article | undefined;
   cuerpo = '';
   cargado = false;
+  /** The idea could not be loaded: the screen offers to try again. */
+  fallido = false;
   esFavorito = false;
   valor: number | undefined;
   relacionados: Article[] = [];
@@ -141,26 +129,27 @@ export class NoticiaPage implements OnInit, AfterViewInit {
   readonly pageRandom = String(Math.floor(Math.random() * 1e9));
   arranque = 0;
   readonly valoraciones = VALORACIONES;
+  readonly texts = NOTICIA_TEXTS;
 
   private votoPendiente = false;
   private scrollTimer?: ReturnType<typeof setTimeout>;
 
   constructor() {
-    addIcons({ heart, heartOutline, search, arrowUp, logoFacebook, logoTwitter, logoWhatsapp, shareSocialOutline });
-    const params = inject(ActivatedRoute).snapshot.queryParamMap;
-    this.id_doc = params.get('id') ?? '';
-    this.donde = (params.get('donde') ?? '') as Donde;
+    addIcons({ heart, heartOutline, arrowUp, logoFacebook, logoTwitter, logoWhatsapp, shareSocialOutline });
+    const params = screenParams(inject(ActivatedRoute).snapshot);
+    this.id_doc = params['id'] ?? '';
+    this.donde = (params['donde'] ?? '') as Donde;
     this.global.pageActive = 'noticia';
     this.global.pageRandom = this.pageRandom;
     const events = this.events.scope(inject(DestroyRef));
     events.subscribe('busquedaAbierto', () => (this.mostrarAtras = false));
     events.subscribe('busquedaCerrado', () => (this.mostrarAtras = true));
-    events.subscribe('focusBusquedaNoticia', () => setTimeout(() => void this.searchbar?.setFocus(), 0));
     events.subscribe('noticiaValorada', (value) => {
       // Every stacked article screen hears this; only the one that voted takes the value.
       if (!this.votoPendiente) return;
       this.votoPendiente = false;
       this.valor = Number(value);
+      void this.global.toast(NOTICIA_TEXTS.voted);
     });
   }
 
@@ -202,15 +191,15 @@ export class NoticiaPage implements OnInit, AfterViewInit {
 
   private async cargarIdea(): Promise<void> {
     void this.global.loadingHide();
+    this.fallido = false;
     this.mostrarTopCanales = this.fcanales.canalesSinFavoritos.length > 0;
     const [eventSuffix, pageSuffix] = trackingSuffixes(this.donde);
     let idea: Article;
     try {
-      idea = ['push', 'relacionados', 'boletin'].includes(this.donde)
-        ? await this.fnoticias.getNoticiaDoc(this.id_doc)
-        : await this.fnoticias.getNoticia(this.id_doc, undefined, this.donde === 'favoritos');
+      idea = await this.leerIdea();
     } catch (error) {
       logger.warn(`idea ${this.id_doc} could not be loaded`, error);
+      this.fallido = true;
       void this.global.aviso('Aviso', NOTICIA_TEXTS.loadFailed);
       return;
     }
@@ -218,6 +207,23 @@ export class NoticiaPage implements OnInit, AfterViewInit {
     const canal = this.nombreCanal;
     this.global.trackEvent(canal, `noticia${eventSuffix}`, `iddoc_${this.id_doc}`);
     this.global.trackPage(`${canal}_noticia${pageSuffix}_iddoc_${this.id_doc}`);
+  }
+
+  /**
+   * An idea opened from a list completes that list's entry; one opened by its address (a reload,
+   * a shared link) or from a list that no longer holds it is loaded by its document id alone.
+   */
+  private leerIdea(): Promise<Article> {
+    const desdeFavoritos = this.donde === 'favoritos';
+    const lista = desdeFavoritos ? this.favoritos.favoritos : this.fnoticias.noticias;
+    const enLista = lista.some((noticia) => String(noticia.id_doc) === this.id_doc);
+    return ['push', 'relacionados', 'boletin'].includes(this.donde) || !enLista
+      ? this.fnoticias.getNoticiaDoc(this.id_doc)
+      : this.fnoticias.getNoticia(this.id_doc, undefined, desdeFavoritos);
+  }
+
+  reintentar(): void {
+    if (this.connection.requireOnline()) void this.cargarIdea();
   }
 
   cargarNoticias(idea: Article): void {
@@ -246,12 +252,9 @@ export class NoticiaPage implements OnInit, AfterViewInit {
   }
 
   async cargarMasPopulares(): Promise<void> {
-    if (!this.global.config.conexion) {
-      void this.global.aviso('Aviso', OFFLINE_MESSAGE);
-      return;
-    }
+    if (!this.connection.requireOnline()) return;
     this.mostrarCargarMas = false;
-    void this.global.loading(NOTICIA_TEXTS.loading);
+    void this.global.loading(LOADING);
     const start = this.inicioRelacionados;
     const page = await this.fnoticias.getPopulares(this.documento?.id_canal ?? 0, start);
     this.global.trackEvent('Noticia', 'MasPopulares', `${this.label}_${start}`);
@@ -264,10 +267,7 @@ export class NoticiaPage implements OnInit, AfterViewInit {
   }
 
   async valorar(value: number): Promise<void> {
-    if (!this.global.config.conexion) {
-      void this.global.aviso('Aviso', OFFLINE_MESSAGE);
-      return;
-    }
+    if (!this.connection.requireOnline()) return;
     this.votoPendiente = true;
     await this.fnoticias.setValoracion(this.id_doc, value);
     this.events.publish('noticiaValorada', value);
@@ -296,10 +296,7 @@ export class NoticiaPage implements OnInit, AfterViewInit {
   }
 
   async Share(network: 'facebook' | 'whatsapp' | 'twitter' | 'compartir'): Promise<void> {
-    if (!this.global.config.conexion) {
-      void this.global.aviso('Aviso', OFFLINE_MESSAGE);
-      return;
-    }
+    if (!this.connection.requireOnline()) return;
     const idea = this.documento;
     if (!idea?.url) return;
     const image = idea.img_th && idea.img_th.length < 255 ? idea.img_th : undefined;
@@ -328,47 +325,6 @@ export class NoticiaPage implements OnInit, AfterViewInit {
 
   irCanal(): void {
     if (this.documento?.id_canal !== undefined) this.events.publish('noticia:filtrar', this.documento.id_canal);
-  }
-
-  irPerfil(idBlog: number | undefined): void {
-    if (!this.global.config.conexion) {
-      void this.global.aviso('Aviso', OFFLINE_MESSAGE);
-      return;
-    }
-    void this.navigation.push('perfil', { id_blog: idBlog });
-  }
-
-  async irNoticia(idDoc: number | undefined): Promise<void> {
-    if (!this.global.config.conexion) {
-      void this.global.aviso('Aviso', OFFLINE_MESSAGE);
-      return;
-    }
-    void this.global.loading(NOTICIA_TEXTS.loading);
-    const opened = await this.navigation.push('noticia', { id: idDoc, donde: 'relacionados' });
-    if (!opened) void this.global.loadingHide();
-  }
-
-  irABoletin(canal: number): void {
-    if (!this.global.config.conexion) {
-      void this.global.aviso('Aviso', OFFLINE_MESSAGE);
-      return;
-    }
-    const [hoy, ayer, antesayer] = this.global.config.ultimos_boletines;
-    void this.navigation.push('boletin', {
-      id_boletin: hoy,
-      id_boletin_hoy: hoy,
-      id_boletin_ayer: ayer,
-      id_boletin_antesayer: antesayer,
-      canal,
-    });
-  }
-
-  irFavoritos(): void {
-    if (!this.global.config.conexion) {
-      void this.global.aviso('Aviso', OFFLINE_MESSAGE);
-      return;
-    }
-    void this.navigation.push('favoritos');
   }
 
   async scrollToTop(): Promise<void> {

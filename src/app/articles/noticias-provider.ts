@@ -1,3 +1,4 @@
+import type { SearchSummary } from '../core/search-summary';
 import { Injectable, inject } from '@angular/core';
 import type { ActiveChannels } from '../core/canales-provider';
 import { scopedLog } from '../base/debug-log';
@@ -19,8 +20,7 @@ import { formatPortalDate } from './portal-date';
 
 const logger = scopedLog('noticias');
 
-/** "true||57": whether a further page exists, and how many results were found (100: more than a hundred). */
-export type SearchSummary = string;
+export type { SearchSummary } from '../core/search-summary';
 
 /** Outcome of the new-ideas check; it never fails. */
 export type NuevosResult = Article[] | 'nada' | 'error';

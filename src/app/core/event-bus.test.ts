@@ -23,7 +23,7 @@ describe('EventBus', () => {
     });
     events.subscribe('menu:filtrar', (id) => got.push(id));
     events.publish('menu:filtrar', 7);
-    events.publish('nobody', 1);
+    events.publish('refrescar');
     expect(got).toEqual([7]);
   });
 
@@ -33,7 +33,7 @@ describe('EventBus', () => {
     events.subscribe('scrolled', () => got.push('a'));
     events.subscribe('scrolled', () => got.push('b'));
     events.unsubscribe('scrolled');
-    events.publish('scrolled');
+    events.publish('scrolled', '');
     expect(got).toEqual([]);
   });
 

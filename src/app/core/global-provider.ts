@@ -1,3 +1,4 @@
+import { APP_VERSION } from '../base/app-version';
 import { HttpClient, HttpHeaders } from '@angular/common/http';
 import { Injectable, inject } from '@angular/core';
 import { firstValueFrom, timeout } from 'rxjs';
@@ -23,23 +24,10 @@ import { emailValidator } from './email-validator';
 import { jsonToURLEncoded, type FormFields } from './http-form';
 import { escapeHtml } from './notice-html';
 import { Notices } from './notices';
+import type { ScreenName } from './screen-name';
 import { updateMessage, type UpdateCheckAnswer } from './update-check';
 
 const logger = scopedLog('global');
-
-export type PageName =
-  | ''
-  | 'home'
-  | 'noticia'
-  | 'favoritos'
-  | 'boletin'
-  | 'perfil'
-  | 'ajustes'
-  | 'intro'
-  | 'login'
-  | 'registro'
-  | 'recordar'
-  | 'sugerencias';
 
 /** Answer of the latest-selections request: rows whose first value is a selection id. */
 export interface TopIdeasAnswer {
@@ -63,11 +51,11 @@ export class GlobalProvider {
 
   /** The live configuration; replaced by the stored one in `initConfig` and `logout`. */
   config: ConfigRecord = defaultConfig();
-  num_version = '2.3.2';
+  num_version = APP_VERSION;
   mostrarLogin = false;
   Avatar = LOGO_AVATAR;
   Nombre = '';
-  pageActive: PageName = '';
+  pageActive: ScreenName | '' = '';
   pageRandom = '';
   readonly prefAnalytics = 'V6_';
 

@@ -1,72 +1,111 @@
 import { Injectable, inject } from '@angular/core';
+import { Location } from '@angular/common';
+import { NavigationCancel, NavigationEnd, NavigationError, Router } from '@angular/router';
 import { NavController } from '@ionic/angular/nav-controller';
+import { filter, firstValueFrom } from 'rxjs';
 import { scopedLog } from '../base/debug-log';
+import { PATH_PARAM, type ScreenAddress, type ScreenParams, addressOf } from './screen-address';
+import type { ScreenName } from './screen-name';
+
+export type { ScreenName, ScreenParams };
 
 const logger = scopedLog('navigation');
 
-/** Screens by route. */
-export type ScreenName =
-  | 'home'
-  | 'noticia'
-  | 'favoritos'
-  | 'boletin'
-  | 'perfil'
-  | 'login'
-  | 'registro'
-  | 'recordar'
-  | 'ajustes'
-  | 'intro'
-  | 'sugerencias';
-
-export type ScreenParams = Record<string, string | number | boolean | undefined>;
-
-let token = 0;
+/** Kept in each history entry: how many screens lie above the root. */
+interface StackState {
+  depth?: number;
+}
 
 /**
- * The navigation stack of the app over the router. Every push and every new root carries
- * a fresh token in its path (a query alone would let the router reuse the screen), so the
- * same screen pushed twice (an idea opened from the related list of another) is a new
- * screen, and a new root home loads its feed again.
+ * The navigation stack of the app over the router. Every screen has a readable address
+ * ("/noticia/4711"); a path already used in this run gets a token segment ("/noticia/4711/3"),
+ * because the router would otherwise reuse the earlier screen: the same idea pushed again, or
+ * a fresh home made root, is a new screen. Each push adds a history entry and each pop goes
+ * back one, so the browser's Back and the app's back button walk the same stack.
  */
 @Injectable({ providedIn: 'root' })
 export class Navigation {
   private readonly nav = inject(NavController);
-  private rootUrl = '/home';
+  private readonly router = inject(Router);
+  private readonly location = inject(Location);
+  private readonly usedPaths = new Set<string>();
+  private token = 0;
+
+  /** Whether the screen exists in this build; controls that open a missing screen are not shown. */
+  has(screen: ScreenName): boolean {
+    return this.router.config.some((route) => route.path === screen || route.path?.startsWith(`${screen}/`));
+  }
 
   push(screen: ScreenName, params: ScreenParams = {}): Promise<boolean> {
-    const address = this.address(screen);
-    return this.go(() => this.nav.navigateForward(address, { queryParams: this.query(params) }));
+    const { path, queryParams } = this.address(screen, params);
+    const state: StackState = { depth: this.depth() + 1 };
+    return this.go(() => this.nav.navigateForward(path, { queryParams, state }));
   }
 
+  /** Replaces the whole stack with the screen. */
   setRoot(screen: ScreenName, params: ScreenParams = {}): Promise<boolean> {
-    const address = this.address(screen);
-    const queryParams = this.query(params);
-    const query = new URLSearchParams(queryParams).toString();
-    this.rootUrl = query ? `${address}?${query}` : address;
-    return this.go(() => this.nav.navigateRoot(address, { queryParams, animated: false }));
+    const { path, queryParams } = this.address(screen, params);
+    const state: StackState = { depth: 0 };
+    return this.go(() => this.nav.navigateRoot(path, { queryParams, state, animated: false, replaceUrl: true }));
   }
 
+  /** One screen back, through the browser's history so that both backs agree. */
   async pop(): Promise<void> {
-    try {
-      await this.nav.pop();
-    } catch (error) {
-      logger.error('back navigation failed', error);
-    }
+    if (this.depth() === 0) return;
+    await this.historyBack(1);
   }
 
   /** Back to the root screen, whatever is on top of it. */
-  popToRoot(): Promise<boolean> {
-    return this.go(() => this.nav.navigateBack(this.rootUrl));
+  async popToRoot(): Promise<boolean> {
+    const depth = this.depth();
+    if (depth === 0) return true;
+    return this.historyBack(depth);
   }
 
-  private address(screen: ScreenName): string {
-    return `/${screen}/${++token}`;
+  /** The screen an address names, or undefined for an address of no screen of this build. */
+  parse(url: string): ScreenAddress | undefined {
+    let segments: string[];
+    let query: Record<string, string>;
+    try {
+      const tree = this.router.parseUrl(url);
+      segments = (tree.root.children['primary']?.segments ?? []).map((segment) => segment.path);
+      query = Object.fromEntries(
+        Object.entries(tree.queryParams).filter((entry): entry is [string, string] => typeof entry[1] === 'string'),
+      );
+    } catch (error) {
+      logger.warn('unreadable address', error);
+      return undefined;
+    }
+    const screen = segments[0] as ScreenName | undefined;
+    if (!screen || !this.has(screen)) return undefined;
+    const key = PATH_PARAM[screen];
+    if (key && !segments[1]) return undefined;
+    return { screen, params: key ? { ...query, [key]: segments[1] } : query };
   }
 
-  private query(params: ScreenParams): Record<string, string> {
-    const out: Record<string, string> = {};
-    for (const [name, value] of Object.entries(params)) if (value !== undefined) out[name] = String(value);
-    return out;
+  private depth(): number {
+    const depth = (this.location.getState() as StackState | null)?.depth;
+    return typeof depth === 'number' && depth > 0 ? depth : 0;
+  }
+
+  private address(screen: ScreenName, params: ScreenParams): { path: string; queryParams: Record<string, string> } {
+    const { path, queryParams } = addressOf(screen, params);
+    const unique = this.usedPaths.has(path) ? `${path}/${++this.token}` : path;
+    this.usedPaths.add(unique);
+    return { path: unique, queryParams };
+  }
+
+  private async historyBack(steps: number): Promise<boolean> {
+    const settled = firstValueFrom(
+      this.router.events.pipe(
+        filter(
+          (event) =>
+            event instanceof NavigationEnd || event instanceof NavigationCancel || event instanceof NavigationError,
+        ),
+      ),
+    );
+    this.location.historyGo(-steps);
+    return (await settled) instanceof NavigationEnd;
   }
 
   private async go(navigate: () => Promise<boolean>): Promise<boolean> {

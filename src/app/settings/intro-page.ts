@@ -5,7 +5,7 @@ import { CanalesProvider } from '../core/canales-provider';
 import { scopedLog } from '../base/debug-log';
 import { GlobalProvider } from '../core/global-provider';
 import { Navigation } from '../core/navigation';
-import { LOADING_HOME, OFFLINE_MESSAGE } from '../ui/shared-texts';
+import { LOADING_HOME, OFFLINE_MESSAGE } from '../core/shared-texts';
 import { KeyValueStore } from '../platform/key-value-store/key-value-store';
 import { DeviceInfo } from '../platform/device-info/device-info';
 import { introSlides } from './intro-slides';

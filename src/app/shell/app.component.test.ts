@@ -5,6 +5,7 @@ import { defaultConfig } from '../core/config-record';
 import { EventBus } from '../core/event-bus';
 import { GlobalProvider } from '../core/global-provider';
 import { Navigation } from '../core/navigation';
+import type { ScreenAddress } from '../core/screen-address';
 import { FavoritosProvider } from '../favourites/favoritos-provider';
 import { FakeDeviceInfo } from '../platform/device-info/testing/fake-device-info';
 import { FakeKeyValueStore } from '../platform/key-value-store/testing/fake-key-value-store';
@@ -15,10 +16,19 @@ import { nextRequest, setUpServices, settle } from '../testing/service-test-bed'
 
 const OFFLINE = 'No estás conectado a internet. Comprueba tu conexión.';
 
-async function startShell(options: { presentado?: boolean; uid?: string; loginId?: string; online?: boolean } = {}) {
+interface ShellOptions {
+  presentado?: boolean;
+  uid?: string;
+  loginId?: string;
+  online?: boolean;
+  opened?: ScreenAddress;
+}
+
+async function startShell(options: ShellOptions = {}) {
   const { http, notices } = setUpServices({
     providers: [FakeNavigation, { provide: Navigation, useExisting: FakeNavigation }],
   });
+  TestBed.inject(FakeNavigation).opened = options.opened;
   const stored = defaultConfig();
   stored.presentado = options.presentado ? 1 : 0;
   stored.uid = options.uid ?? '';
@@ -61,6 +71,24 @@ describe('AppComponent start-up', () => {
     const report = http.expectOne('http://portal.test/rest/app/users/track/');
     expect(report.request.body).toBe('uid=dev-1&track=preferencias&track_aux=28');
     expect(notices.shown).toContainEqual({ kind: 'loading', message: 'Cargando portada personalizada...' });
+    expect(navigation.calls).toEqual([{ op: 'setRoot', screen: 'home', params: {} }]);
+  });
+
+  it.each([
+    { presentado: true, root: 'home' },
+    { presentado: false, root: 'intro' },
+  ] as const)('an idea opened by its address goes above the $root', async ({ presentado, root }) => {
+    const opened: ScreenAddress = { screen: 'noticia', params: { id: '77', donde: 'favoritos' } };
+    const { navigation, notices } = await startShell({ presentado, opened });
+    expect(navigation.calls).toEqual([
+      { op: 'setRoot', screen: root, params: {} },
+      { op: 'push', screen: 'noticia', params: { id: '77', donde: 'favoritos' } },
+    ]);
+    expect(notices.shown.filter((n) => n.kind === 'loading')).toEqual([]);
+  });
+
+  it('the home opened by its address is only the root', async () => {
+    const { navigation } = await startShell({ presentado: true, opened: { screen: 'home', params: {} } });
     expect(navigation.calls).toEqual([{ op: 'setRoot', screen: 'home', params: {} }]);
   });
 
@@ -183,9 +211,15 @@ describe('AppComponent menu', () => {
       message: '¿Quieres salir de la aplicación?',
     });
 
-    setUpServices();
-    TestBed.inject(FakeDeviceInfo).ios = true;
-    expect(TestBed.runInInjectionContext(() => new AppComponent()).esIos).toBe(true);
+    for (const [device, ios, offered] of [
+      [true, false, true],
+      [true, true, false],
+      [false, false, false],
+    ]) {
+      setUpServices();
+      Object.assign(TestBed.inject(FakeDeviceInfo), { device, ios });
+      expect(TestBed.runInInjectionContext(() => new AppComponent()).puedeSalir).toBe(offered);
+    }
   });
 
   it('the menu page list, in its positions', async () => {

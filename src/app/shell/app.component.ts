@@ -1,3 +1,4 @@
+import { Location } from '@angular/common';
 import { Component, ViewChild, inject, type OnInit } from '@angular/core';
 import { IonApp } from '@ionic/angular/ion-app';
 import { IonButton } from '@ionic/angular/ion-button';
@@ -33,17 +34,14 @@ import { SideMenu } from '../ui/side-menu';
 import { whenIdle } from '../base/when-idle';
 import { loadHomePage } from './app.routes';
 import { SPLASH_DELAY_MS, StartupChain } from './startup-chain';
-import { LOADING_HOME, OFFLINE_MESSAGE } from '../ui/shared-texts';
+import { LOADING_HOME } from '../core/shared-texts';
+import type { ScreenName } from '../core/screen-name';
+import { ConnectionCheck } from '../ui/connection-check';
+import { ScreenActions } from '../ui/screen-actions';
 import { FavoritosProvider } from '../favourites/favoritos-provider';
 import { DeviceInfo } from '../platform/device-info/device-info';
 
 const logger = scopedLog('shell');
-
-export const NO_TOP_IDEAS =
-  'No hay Top ideas por el momento.<br><br>En esta sección encontrarás las ideas mejor valoradas de los temas que más te gustan.';
-
-/** Selections the web build opens from the menu, whatever the device has received. */
-const WEB_SELECTIONS = [422, 421, 420];
 
 /** The shell: start-up, side menu and the app-wide navigation topics. */
 @Component({
@@ -74,7 +72,11 @@ export class AppComponent implements OnInit {
   private readonly device = inject(DeviceInfo);
   private readonly navigation = inject(Navigation);
   private readonly notices = inject(Notices);
+  private readonly connectionCheck = inject(ConnectionCheck);
+  readonly actions = inject(ScreenActions);
   readonly sideMenu = inject(SideMenu);
+  /** The address the app was opened at, read before the first navigation replaces it. */
+  private readonly initialUrl = inject(Location).path();
 
   @ViewChild('menuContent') private menuContent?: IonContent;
 
@@ -82,7 +84,8 @@ export class AppComponent implements OnInit {
   /** Whether the menu has started to open once: its content is drawn from then on. */
   menuDrawn = false;
   num_version = '';
-  readonly esIos = this.device.isIos();
+  /** A page cannot close its own window, so only the device offers to leave the app. */
+  readonly puedeSalir = this.device.isDevice() && !this.device.isIos();
 
   constructor() {
     // The back button's icon is named in the toolkit's configuration, so it is registered here too.
@@ -125,15 +128,19 @@ export class AppComponent implements OnInit {
     this.initPushNotification();
     this.pages = buildMenuPages();
     const config = this.global.config;
+    // An address opened directly (a reload, a shared link) is put above the usual first screen.
+    const opened = this.navigation.parse(this.initialUrl);
+    const above = opened && opened.screen !== 'home' && opened.screen !== 'intro' ? opened : undefined;
     if (this.global.isPresentado()) {
       if (!config.login.Id && config.uid) {
         void this.global.trackDB(config.uid, 'preferencias', this.fcanales.getPreferencias());
       }
-      void this.global.loading(LOADING_HOME);
+      if (!above) void this.global.loading(LOADING_HOME);
       await this.navigation.setRoot('home');
     } else {
       await this.navigation.setRoot('intro');
     }
+    if (above) await this.navigation.push(above.screen, above.params);
     whenIdle(() => {
       this.sideMenu.place();
       this.notices.preload();
@@ -147,19 +154,17 @@ export class AppComponent implements OnInit {
     }
   }
 
+  /** The menu's entry for a screen, when this build has that screen. */
+  page(screen: ScreenName): MenuPage | undefined {
+    return this.navigation.has(screen) ? this.pages.find((page) => page.screen === screen) : undefined;
+  }
+
   openPage(page: MenuPage): void {
-    if (!this.global.config.conexion) {
-      void this.global.aviso('Aviso', OFFLINE_MESSAGE);
-      return;
-    }
-    void this.navigation.push(page.screen);
+    if (this.connectionCheck.requireOnline()) void this.navigation.push(page.screen);
   }
 
   async filtrarPorCanal(id: number | string): Promise<void> {
-    if (!this.global.config.conexion) {
-      void this.global.aviso('Aviso', OFFLINE_MESSAGE);
-      return;
-    }
+    if (!this.connectionCheck.requireOnline()) return;
     for (const canal of this.fcanales.canales) {
       canal.isChecked = id === 'all' ? canal.isFavorite === true : Number(canal.id) === Number(id);
     }
@@ -173,22 +178,7 @@ export class AppComponent implements OnInit {
   }
 
   irTopIdeas(): void {
-    if (!this.global.config.conexion) {
-      void this.global.aviso('Aviso', OFFLINE_MESSAGE);
-      return;
-    }
-    const selections = [...this.global.config.ultimos_boletines];
-    if (!this.device.isDevice()) selections.splice(0, 3, ...WEB_SELECTIONS);
-    if (!selections.length) {
-      void this.global.aviso('Aviso', NO_TOP_IDEAS);
-      return;
-    }
-    void this.navigation.push('boletin', {
-      id_boletin: selections[0],
-      id_boletin_hoy: selections[0],
-      id_boletin_ayer: selections[1],
-      id_boletin_antesayer: selections[2],
-    });
+    this.actions.irTopIdeas();
   }
 
   async confirmExitApp(): Promise<void> {

@@ -1,4 +1,5 @@
 import type { Routes } from '@angular/router';
+import { screenRoutes } from '../core/screen-address';
 
 /**
  * The feed's screen. Start-up fetches it while it waits for the database and the stores, so
@@ -9,17 +10,17 @@ export function loadHomePage() {
 }
 
 /**
- * Every screen is its own lazily loaded route, with the navigation token as its last path
- * segment. The shell decides the first screen once start-up has finished, so nothing is
- * routed before that (initial navigation is off). An idea is opened from every list, so its
- * screen's code is fetched ahead of time, once the first screen is up and the browser is idle.
+ * Every screen is its own lazily loaded route. The shell decides the first screens once
+ * start-up has finished, so nothing is routed before that (initial navigation is off); an
+ * address of no screen opens the home. An idea is opened from every list, so its screen's code
+ * is fetched ahead of time, once the first screen is up and the browser is idle.
  */
 export const routes: Routes = [
-  { path: 'home/:v', loadComponent: loadHomePage },
-  {
-    path: 'noticia/:v',
+  ...screenRoutes('home', { loadComponent: loadHomePage }),
+  ...screenRoutes('noticia', {
     loadComponent: () => import('../articles/noticia-page').then((m) => m.NoticiaPage),
     data: { preload: true },
-  },
-  { path: 'intro/:v', loadComponent: () => import('../settings/intro-page').then((m) => m.IntroPage) },
+  }),
+  ...screenRoutes('intro', { loadComponent: () => import('../settings/intro-page').then((m) => m.IntroPage) }),
+  { path: '**', redirectTo: 'home' },
 ];

@@ -1,11 +1,11 @@
-import type { ScreenName } from '../core/navigation';
+import type { ScreenName } from '../core/screen-name';
 
 export interface MenuPage {
   title: string;
   screen: ScreenName;
 }
 
-/** The menu's page list, in the order the shell's entries refer to by position. */
+/** The menu's page list; the menu's entries find theirs by screen. */
 export function buildMenuPages(): MenuPage[] {
   return [
     { title: 'Login', screen: 'login' },

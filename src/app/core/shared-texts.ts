@@ -3,3 +3,5 @@
 export const OFFLINE_MESSAGE = 'No estás conectado a internet. Comprueba tu conexión.';
 
 export const LOADING_HOME = 'Cargando portada personalizada...';
+
+export const LOADING = 'Cargando...';

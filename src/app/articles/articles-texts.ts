@@ -1,0 +1,17 @@
+/** Reader-facing texts of the feed and the idea screen. */
+
+export const HOME_TEXTS = {
+  loadFailed: 'Se ha producido un error al cargar las noticias. Vuelva a intentarlo más tarde.',
+  filterFailed:
+    'La conexión con nuestro servidor ha fallado. Puede haber un problema con Internet o un error temporal.',
+  refreshFailed: 'Se ha producido un error al comprobar noticias nuevas. Vuelva a intentarlo más tarde.',
+  moreFailed: 'Se ha producido un error al cargar más noticias. Vuelva a intentarlo más tarde.',
+  nothingNew: 'No hay nada nuevo',
+} as const;
+
+export const NOTICIA_TEXTS = {
+  loadFailed: 'Se ha producido un error al cargar la noticia. Vuelva a intentarlo más tarde.',
+  shareSubject: 'Han compartido contigo un artículo de ',
+  retry: 'Reintentar',
+  voted: '¡Gracias por tu valoración!',
+} as const;

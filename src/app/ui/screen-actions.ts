@@ -1,0 +1,81 @@
+import { Injectable, inject } from '@angular/core';
+import { GlobalProvider } from '../core/global-provider';
+import { Navigation } from '../core/navigation';
+import { LOADING } from '../core/shared-texts';
+import { DeviceInfo } from '../platform/device-info/device-info';
+import { NO_TOP_IDEAS } from '../selections/selections-texts';
+import { ConnectionCheck } from './connection-check';
+
+/** Selections the web build opens from the menu, whatever the device has received. */
+const WEB_SELECTIONS = [422, 421, 420];
+
+/** Where an idea was opened from, for its loading and tracking. */
+export type Donde = '' | 'favoritos' | 'relacionados' | 'boletin' | 'push';
+
+/** The ways into screens that several screens offer, each testing the connection first. */
+@Injectable({ providedIn: 'root' })
+export class ScreenActions {
+  private readonly global = inject(GlobalProvider);
+  private readonly navigation = inject(Navigation);
+  private readonly connection = inject(ConnectionCheck);
+  private readonly device = inject(DeviceInfo);
+
+  /** Whether the saved-ideas screen can be opened from a header or the menu. */
+  get hasFavoritos(): boolean {
+    return this.navigation.has('favoritos');
+  }
+
+  get hasBoletin(): boolean {
+    return this.navigation.has('boletin');
+  }
+
+  get hasPerfil(): boolean {
+    return this.navigation.has('perfil');
+  }
+
+  async irNoticia(idDoc: number | string | undefined, donde: Donde = ''): Promise<void> {
+    if (idDoc === undefined || !this.connection.requireOnline()) return;
+    void this.global.loading(LOADING);
+    const opened = await this.navigation.push('noticia', { id: idDoc, donde: donde || undefined });
+    if (!opened) void this.global.loadingHide();
+  }
+
+  irFavoritos(): void {
+    if (this.connection.requireOnline()) void this.navigation.push('favoritos');
+  }
+
+  irPerfil(idBlog: number | undefined): void {
+    if (idBlog !== undefined && this.connection.requireOnline())
+      void this.navigation.push('perfil', { id_blog: idBlog });
+  }
+
+  /** A selection (the latest by default) restricted to one channel. */
+  irABoletin(canal: number, idBoletin?: number | string): void {
+    if (!this.connection.requireOnline()) return;
+    const [hoy, ayer, antesayer] = this.global.config.ultimos_boletines;
+    void this.navigation.push('boletin', {
+      id_boletin: idBoletin ?? hoy,
+      id_boletin_hoy: hoy,
+      id_boletin_ayer: ayer,
+      id_boletin_antesayer: antesayer,
+      canal,
+    });
+  }
+
+  /** The latest selection of the followed channels, from the menu. */
+  irTopIdeas(): void {
+    if (!this.connection.requireOnline()) return;
+    const selections = [...this.global.config.ultimos_boletines];
+    if (!this.device.isDevice()) selections.splice(0, 3, ...WEB_SELECTIONS);
+    if (!selections.length) {
+      void this.global.aviso('Aviso', NO_TOP_IDEAS);
+      return;
+    }
+    void this.navigation.push('boletin', {
+      id_boletin: selections[0],
+      id_boletin_hoy: selections[0],
+      id_boletin_ayer: selections[1],
+      id_boletin_antesayer: selections[2],
+    });
+  }
+}
