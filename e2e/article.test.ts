@@ -145,7 +145,7 @@ test.describe('reading an idea', () => {
     const vote = (await portal.requests({ path: '/rest/app/noticias/votarDoc/' })).at(-1);
     expect(vote?.path).toMatch(new RegExp(`^/rest/app/noticias/votarDoc/0/${id}/4/-1/`));
 
-    await article.locator('ion-back-button').click();
+    await article.getByRole('button', { name: 'Volver', exact: true }).click();
     await expect(front(page, 'page-home')).toBeVisible();
     article = await openFirstIdea(page);
     await expect(article.getByRole('button', { name: 'Muy buena' })).toHaveAttribute('aria-pressed', 'true');
@@ -191,13 +191,17 @@ test.describe('reading an idea', () => {
     await expect(bar).toBeVisible();
   });
 
-  test('saving from the idea raises the header count', async ({ page, app }) => {
+  test('saving from the idea marks it there and in the feed', async ({ page, app }) => {
     await page.goto(app.url);
     await completeIntro(page, ['Cocina']);
-    const article = await openFirstIdea(page);
-    await expect(article.locator('.home-guardadas .contador')).toHaveText('0');
+    let article = await openFirstIdea(page);
+    await expect(article.locator('.fav-autor')).toHaveAttribute('aria-pressed', 'false');
     await article.locator('.fav-autor').click();
-    await expect(article.locator('.home-guardadas .contador')).toHaveText('1');
+    await expect(article.locator('.fav-autor')).toHaveAttribute('aria-pressed', 'true');
+    await article.getByRole('button', { name: 'Volver', exact: true }).click();
+    await expect(homeEntries(page).first().getByRole('button', { name: 'Quitar de ideas guardadas' })).toBeVisible();
+    article = await openFirstIdea(page);
+    await expect(article.locator('.fav-autor')).toHaveAttribute('aria-pressed', 'true');
   });
 
   test('a failed idea request shows its notice and leaves no overlay', async ({ page, app, portal }) => {
@@ -224,10 +228,12 @@ test.describe('reading an idea', () => {
     await expect(page.locator('ion-alert')).toContainText('Se ha producido un error al cargar la noticia. Vuelva a intentarlo más tarde.');
     await page.locator('ion-alert').getByRole('button', { name: 'CERRAR' }).click();
     await expect(page.locator('ion-loading')).toHaveCount(0);
-    await front(page, 'page-noticia').locator('ion-back-button').click();
+    await front(page, 'page-noticia').getByRole('button', { name: 'Volver', exact: true }).click();
+    await expect(page.locator('page-noticia')).toHaveCount(1);
 
-    await front(page, 'page-noticia').locator('.noticia-buscar').click();
-    await expect(front(page, 'page-noticia').locator('ion-back-button')).toHaveCount(0);
+    await front(page, 'page-noticia').locator('.header-buscar').click();
+    await expect(front(page, 'page-noticia').locator('ion-searchbar')).toBeVisible();
+    await expect(front(page, 'page-noticia').getByRole('button', { name: 'Volver', exact: true })).toHaveCount(0);
     const bar = front(page, 'page-noticia').locator('ion-searchbar input');
     await bar.fill('origami');
     await bar.press('Enter');
@@ -244,9 +250,9 @@ test.describe('reading an idea', () => {
     await feedOf(portal, [id]);
     await completeIntro(page, ['Cocina', 'Tecnología']);
     const article = await openFirstIdea(page);
-    await article.locator('.noticia-canal-enlace').click();
+    await article.locator('.header-titulo-enlace').click();
     const home = front(page, 'page-home');
-    await expect(home.locator('.home-titulo')).toHaveText('Tecnología');
+    await expect(home.locator('.header-titulo')).toHaveText('Tecnología');
     await expect(page.locator('page-noticia')).toHaveCount(0);
     expect((await portal.requests({ path: FEED })).at(-1)?.path).toBe(`${FEED}20/all`);
     await expect(homeEntries(page).first().locator('.idea-canal')).toHaveText('Tecnología');

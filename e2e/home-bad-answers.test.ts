@@ -55,7 +55,7 @@ test.describe('the home with answers it cannot use', () => {
         // A failed search shows nothing and keeps what was shown.
         await portal.fault('/rest/app/noticias/buscar/', { ...bad.spec, times: 1 });
         const home = front(page, 'page-home');
-        await home.locator('.home-buscar').click();
+        await home.locator('.header-buscar').click();
         await home.locator('ion-searchbar input').fill('casa');
         await home.locator('ion-searchbar input').press('Enter');
         await expect.poll(async () => (await portal.requests({ path: '/rest/app/noticias/buscar/' })).length).toBe(1);

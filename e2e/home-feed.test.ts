@@ -53,12 +53,12 @@ test.describe('first start and the home feed', () => {
     await completeIntro(page, ['Cocina', 'Ecología']);
     const home = front(page, 'page-home');
     await expect(home.locator('ion-toolbar')).toHaveClass(/color-bkg-22/);
-    await expect(home.locator('.home-logo img')).toBeVisible();
+    await expect(home.locator('.header-logo img')).toBeVisible();
 
     await home.locator('ion-menu-button').click();
     await page.locator('ion-menu').getByText('Belleza', { exact: true }).click();
     await expect(home.locator('ion-toolbar')).toHaveClass(/color-bkg-13/);
-    await expect(home.locator('.home-titulo')).toHaveText('Belleza');
+    await expect(home.locator('.header-titulo')).toHaveText('Belleza');
     await expect(home.locator('.idea-canal').first()).toHaveText('Belleza');
     expect(new Set(await home.locator('.idea-canal').allTextContents())).toEqual(new Set(['Belleza']));
     expect((await portal.requests({ path: FEED })).at(-1)?.path).toBe(`${FEED}13/all`);
@@ -122,7 +122,7 @@ test.describe('first start and the home feed', () => {
 
     await home.locator('ion-searchbar .searchbar-clear-button').click();
     await expect(home.locator('.home-busqueda')).toHaveCount(0);
-    await expect(home.locator('.home-logo img')).toBeVisible();
+    await expect(home.locator('.header-logo img')).toBeVisible();
     await expect.poll(async () => (await portal.requests({ path: FEED })).at(-1)?.path).toBe(`${FEED}2,28/all`);
     await expect(homeEntries(page)).toHaveCount(20);
   });
@@ -134,12 +134,12 @@ test.describe('first start and the home feed', () => {
     const title = await first.locator('.idea-titulo').textContent();
     await first.getByRole('button', { name: 'Guardar idea' }).click();
     await expect(first.getByRole('button', { name: 'Quitar de ideas guardadas' })).toHaveAttribute('aria-pressed', 'true');
-    await expect(front(page, 'page-home').locator('.home-guardadas .contador')).toHaveText('1');
+    // The saved-ideas screen is not in this build, so no header button leads to it.
+    await expect(front(page, 'page-home').locator('.home-guardadas')).toHaveCount(0);
 
     await page.reload();
     const again = homeEntries(page).filter({ hasText: title! });
     await expect(again.getByRole('button', { name: 'Quitar de ideas guardadas' })).toHaveAttribute('aria-pressed', 'true');
-    await expect(front(page, 'page-home').locator('.home-guardadas .contador')).toHaveText('1');
   });
 
   test('offline, every network action says so; back online an empty feed is loaded again', async ({
@@ -177,9 +177,6 @@ test.describe('first start and the home feed', () => {
     expect(await noticeText(page)).toBe(offline);
     await closeNotice(page);
     await home.locator('ion-searchbar .searchbar-clear-button').click();
-    await home.locator('.home-guardadas').click();
-    expect(await noticeText(page)).toBe(offline);
-    await closeNotice(page);
 
     await context.setOffline(false);
     await expect(homeEntries(page).first()).toBeVisible({ timeout: 15_000 });

@@ -15,3 +15,12 @@ export const NOTICIA_TEXTS = {
   retry: 'Reintentar',
   voted: '¡Gracias por tu valoración!',
 } as const;
+
+/** The rating choices, best first. */
+export const VALORACIONES: { label: string; value: number }[] = [
+  { label: 'Excelente', value: 5 },
+  { label: 'Muy buena', value: 4 },
+  { label: 'Buena', value: 3 },
+  { label: 'Normal', value: 2 },
+  { label: 'Mala', value: 1 },
+];

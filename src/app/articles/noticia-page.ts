@@ -33,7 +33,7 @@ import type { Article } from './article';
 import { sanitizeBody } from './body-rewriting/body-sanitizer';
 import { filtros } from './body-rewriting/filtros';
 import { addPinterestScript, needsPinterestScript } from './body-rewriting/pinterest-script';
-import { NOTICIA_TEXTS } from './articles-texts';
+import { NOTICIA_TEXTS, VALORACIONES } from './articles-texts';
 import { headerColour } from './home-page';
 import { LazyImageDirective } from './lazy-image.directive';
 import { NoticiasProvider } from './noticias-provider';
@@ -47,14 +47,6 @@ const logger = scopedLog('noticia');
 export const PLACEHOLDER = 'assets/img/img-no-found.png';
 
 export type { Donde };
-
-export const VALORACIONES: { label: string; value: number }[] = [
-  { label: 'Excelente', value: 5 },
-  { label: 'Muy buena', value: 4 },
-  { label: 'Buena', value: 3 },
-  { label: 'Normal', value: 2 },
-  { label: 'Mala', value: 1 },
-];
 
 /** Tracking suffixes by where the idea was opened from. */
 export function trackingSuffixes(donde: string): [string, string] {
@@ -345,6 +337,9 @@ export class NoticiaPage implements OnInit, AfterViewInit {
     if (!block) return;
     const picture = address || PLACEHOLDER;
     block.style.backgroundImage = `url("${picture.replace(/["\\]/g, '\\$&')}")`;
+    const probe = new Image();
+    probe.onload = () => block.style.setProperty('--pri-ancho', `${probe.naturalWidth}px`);
+    probe.src = picture;
   }
 
   getPosFinNoticia(visible: boolean): void {

@@ -9,6 +9,18 @@ const logger = scopedLog('notices');
 
 type Overlay = HTMLIonLoadingElement;
 
+const MODAL_OVERLAYS = 'ion-alert, ion-loading, ion-modal';
+
+/**
+ * While a modal overlay is up the toolkit hides the screens from assistive technology. When a
+ * loading overlay and a notice overlap, the last one to close can find the other still leaving
+ * and keep the screens hidden for good; once no modal overlay is left, they are shown again.
+ */
+function revealPage(): void {
+  if (document.querySelector(MODAL_OVERLAYS)) return;
+  document.querySelector('ion-router-outlet[aria-hidden]')?.removeAttribute('aria-hidden');
+}
+
 /**
  * The modal notice, the toast and the loading overlay that every screen uses. The loading
  * overlay shows during start-up, so it comes with the app; notices and toasts are loaded the
@@ -61,6 +73,7 @@ export class Notices {
     });
     await alert.present();
     await alert.onDidDismiss();
+    revealPage();
   }
 
   /** A notice the reader cannot close: no button, no backdrop or Escape dismissal. */
@@ -88,7 +101,9 @@ export class Notices {
     const alerts = await this.alerts();
     const alert = await alerts.create({ header: title, message: await sanitizeNoticeHtml(message), buttons });
     await alert.present();
-    return (await alert.onDidDismiss()).role;
+    const { role } = await alert.onDidDismiss();
+    revealPage();
+    return role;
   }
 
   async toast(message: string, duration = 2000, position: 'top' | 'bottom' | 'middle' = 'top'): Promise<void> {
@@ -130,5 +145,6 @@ export class Notices {
   private async close(overlay: Promise<Overlay | undefined>): Promise<void> {
     const element = await overlay;
     await element?.dismiss().catch((error: unknown) => logger.warn('overlay already closed', error));
+    revealPage();
   }
 }

@@ -1,3 +1,4 @@
+import { NO_CHANNEL } from './settings-texts';
 import { CUSTOM_ELEMENTS_SCHEMA, Component, ElementRef, ViewChild, inject } from '@angular/core';
 import { IonContent } from '@ionic/angular/ion-content';
 import { register as registerSwiper } from 'swiper/element/bundle';
@@ -13,8 +14,6 @@ import { introSlides } from './intro-slides';
 registerSwiper();
 
 const logger = scopedLog('intro');
-
-export const NO_CHANNEL = 'Tienes que seleccionar al menos un canal.';
 
 interface SwiperElement extends HTMLElement {
   swiper: { slideTo(index: number, speed: number): void };

@@ -30,6 +30,7 @@ import { GlobalProvider } from '../core/global-provider';
 import { buildMenuPages, type MenuPage } from './menu-pages';
 import { Navigation } from '../core/navigation';
 import { Notices } from '../core/notices';
+import { focusMenuButton, focusScreen } from '../ui/screen-focus';
 import { SideMenu } from '../ui/side-menu';
 import { whenIdle } from '../base/when-idle';
 import { loadHomePage } from './app.routes';
@@ -201,6 +202,12 @@ export class AppComponent implements OnInit {
 
   menuClosed(): void {
     this.events.publish('menu:closed', '');
+    focusMenuButton();
+  }
+
+  /** After every navigation the screen in front takes the focus. */
+  screenInFront(change: { enteringView?: { element?: HTMLElement } }): void {
+    focusScreen(change.enteringView?.element);
   }
 
   async scrollToTop(): Promise<void> {
