@@ -2,6 +2,32 @@ import { mkdtemp, rm } from 'node:fs/promises';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import { expect, test } from './support/fixtures';
+import { waitForConfig } from './support/app-pages';
+
+test('the page says in Spanish that the app is loading until it starts, also when its scripts cannot load', async ({
+  browser,
+  page,
+  app,
+}) => {
+  const message = page.locator('app-root .app-starting');
+  const offline = await browser.newContext();
+  try {
+    const blank = await offline.newPage();
+    await blank.route('**/*.js', (route) => route.abort('internetdisconnected'));
+    await blank.goto(app.url);
+    const stuck = blank.locator('app-root .app-starting');
+    await expect(stuck).toBeVisible();
+    await expect(stuck).toContainText('Cargando...');
+    await expect(stuck).toContainText('Si la app no se abre, comprueba tu conexión y vuelve a cargar la página.');
+  } finally {
+    await offline.close();
+  }
+
+  await page.goto(app.url);
+  await waitForConfig(page);
+  await expect(page.locator('ion-app')).toBeAttached();
+  await expect(message).toHaveCount(0);
+});
 
 test('the manifest names the app in Spanish, its icons load, and Chromium finds the app installable', async ({
   playwright,
