@@ -25,6 +25,9 @@ const TYPES = {
 
 export const DEFAULT_ROOT = fileURLToPath(new URL('../dist/app', import.meta.url));
 
+/** Angular's content-hashed file names: the same name always holds the same bytes. */
+const HASHED_NAME = /-[A-Z0-9]{8}\.(?:m?js|css)$/;
+
 /**
  * Serves `root` on 127.0.0.1. Paths without an extension get index.html (the app's routes).
  * `settings` (an object) replaces the build's settings.json.
@@ -53,10 +56,9 @@ export async function startWebServer({ root = DEFAULT_ROOT, port = 4200, setting
         return;
       }
       const type = TYPES[extname(file)] ?? 'application/octet-stream';
-      const fresh = file.endsWith('index.html') || file.endsWith('settings.json') || file.endsWith('worker.js');
       response.writeHead(200, {
         'Content-Type': type,
-        'Cache-Control': fresh ? 'no-cache' : 'public, max-age=31536000, immutable',
+        'Cache-Control': HASHED_NAME.test(file) ? 'public, max-age=31536000, immutable' : 'no-cache',
       });
       response.end(request.method === 'HEAD' ? undefined : body);
     } catch (error) {
