@@ -1,9 +1,11 @@
 // A small static server for the production web build, used by `npm start` and the browser tests.
-// It can answer settings.json with other values, to point the same build at another portal.
+// It can answer settings.json with other values, to point the same build at another portal; the
+// content policy (header, and the meta tag of index.html) follows the settings it serves.
 import { createServer } from 'node:http';
 import { readFile, stat } from 'node:fs/promises';
 import { extname, join, normalize, resolve } from 'node:path';
 import { fileURLToPath } from 'node:url';
+import { contentPolicy, withPolicyMeta } from './content-policy.mjs';
 
 const TYPES = {
   '.html': 'text/html; charset=utf-8',
@@ -34,6 +36,9 @@ const HASHED_NAME = /-[A-Z0-9]{8}\.(?:m?js|css)$/;
  */
 export async function startWebServer({ root = DEFAULT_ROOT, port = 4200, settings } = {}) {
   const base = resolve(root);
+  const served = settings ?? JSON.parse(await readFile(join(base, 'settings.json'), 'utf8'));
+  const policy = contentPolicy(served, { header: true });
+  const metaPolicy = contentPolicy(served);
   const server = createServer(async (request, response) => {
     try {
       const path = decodeURIComponent(new URL(request.url ?? '/', 'http://x').pathname);
@@ -50,16 +55,21 @@ export async function startWebServer({ root = DEFAULT_ROOT, port = 4200, setting
       const info = await stat(file).catch(() => undefined);
       if (info?.isDirectory()) file = join(file, 'index.html');
       else if (!info && !extname(path)) file = join(base, 'index.html');
-      const body = await readFile(file).catch(() => undefined);
+      let body = await readFile(file).catch(() => undefined);
       if (!body) {
         response.writeHead(404, { 'Content-Type': TYPES['.txt'] }).end('Not found');
         return;
       }
       const type = TYPES[extname(file)] ?? 'application/octet-stream';
-      response.writeHead(200, {
+      const page = file === join(base, 'index.html');
+      if (page) body = withPolicyMeta(body.toString('utf8'), metaPolicy);
+      const headers = {
         'Content-Type': type,
         'Cache-Control': HASHED_NAME.test(file) ? 'public, max-age=31536000, immutable' : 'no-cache',
-      });
+      };
+      // The app's page and its workers (which take their policy from their own script's answer).
+      if (page || type.startsWith('text/javascript')) headers['Content-Security-Policy'] = policy;
+      response.writeHead(200, headers);
       response.end(request.method === 'HEAD' ? undefined : body);
     } catch (error) {
       console.error('[web-server]', error);
