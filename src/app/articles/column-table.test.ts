@@ -1,3 +1,5 @@
+import fc from 'fast-check';
+import { anyAnswer, isPrimitive } from '../testing/outside-answers';
 import { arrayToObject, readColumnTable, renameColumnas, renameColumnasMasDatos, renameColumns } from './column-table';
 
 describe('readColumnTable', () => {
@@ -12,6 +14,38 @@ describe('readColumnTable', () => {
     { case: 'DATA not a list', answer: { COLUMNS: ['ID'], DATA: { 0: [1] } } },
   ])('$case is not a column table', ({ answer }) => {
     expect(() => readColumnTable(answer)).toThrow();
+  });
+
+  it('a column name or value that cannot become text is unusable, not an error', () => {
+    const answer = JSON.parse(
+      '{"COLUMNS":["ID_DOC",{"toString":0},"TITLE","FOTOS"],"DATA":[[5,1,{"toString":0,"valueOf":0},[1]]]}',
+    );
+    const table = readColumnTable(answer);
+    expect(table.COLUMNS).toEqual(['ID_DOC', '', 'TITLE', 'FOTOS']);
+    expect(arrayToObject(table.COLUMNS, table.DATA[0])).toEqual({ id_doc: 5, title: null, fotos: null });
+  });
+
+  it('any answer is a table of text columns whose rows become records of plain values, or a failure', () => {
+    fc.assert(
+      fc.property(anyAnswer, (answer) => {
+        let table;
+        try {
+          table = readColumnTable(answer);
+        } catch (error) {
+          expect(error).toBeInstanceOf(Error);
+          const shaped = answer as { COLUMNS?: unknown; DATA?: unknown } | null;
+          expect(Array.isArray(shaped?.COLUMNS) && Array.isArray(shaped?.DATA)).toBe(false);
+          return;
+        }
+        expect(table.COLUMNS.every((name) => typeof name === 'string')).toBe(true);
+        renameColumns(table.COLUMNS, renameColumnas);
+        for (const row of table.DATA) {
+          const record = arrayToObject(table.COLUMNS, row);
+          expect(Object.getPrototypeOf(record)).toBe(Object.prototype);
+          expect(Object.values(record).every(isPrimitive)).toBe(true);
+        }
+      }),
+    );
   });
 
   it('copies the column names, so renaming leaves the answer alone', () => {

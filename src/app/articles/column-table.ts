@@ -1,3 +1,4 @@
+import { textOf } from '../base/outside-value';
 import type { Article } from './article';
 
 /** The portal's list answer: column names and rows of values in column order. */
@@ -25,14 +26,15 @@ export const renameColumnasMasDatos: ColumnRenames = [
 
 /**
  * The answer as a column table; anything else (no `COLUMNS` or `DATA`, or not lists) is a failed
- * request. The column names are copied, so renaming never touches the parsed answer.
+ * request. The column names are copied, so renaming never touches the parsed answer; a name that
+ * is not text becomes "", a column that fills no field.
  */
 export function readColumnTable(answer: unknown): ColumnTable {
   const table = answer as Partial<Record<'COLUMNS' | 'DATA', unknown>> | null;
   if (!table || typeof table !== 'object' || !Array.isArray(table.COLUMNS) || !Array.isArray(table.DATA)) {
     throw new Error('answer is not a column table');
   }
-  return { COLUMNS: table.COLUMNS.map((name) => String(name)), DATA: table.DATA };
+  return { COLUMNS: table.COLUMNS.map((name) => textOf(name) ?? ''), DATA: table.DATA };
 }
 
 /** Renames the first column of each sent name, in place; names that are absent are skipped. */
@@ -46,16 +48,19 @@ export function renameColumns(columns: string[], renames: ColumnRenames): string
 
 /**
  * One field per column, named by the lower-cased column name. A row that does not match the
- * columns gives an empty record; with repeated names the earlier column wins.
+ * columns gives an empty record; with repeated names the earlier column wins. No field of an idea
+ * is a list or an object, so such a value is unusable and becomes null: nothing downstream ever
+ * meets a value whose own methods could throw.
  */
 export function arrayToObject(columns: readonly string[], row: unknown): Article {
   const record: Article = {};
   if (!Array.isArray(row) || row.length !== columns.length) return record;
   columns.forEach((column, index) => {
     const name = column.toLowerCase();
-    if (Object.hasOwn(record, name)) return;
+    if (name === '' || Object.hasOwn(record, name)) return;
+    const value = row[index] !== null && typeof row[index] === 'object' ? null : row[index];
     // defineProperty: a column called "__proto__" becomes a plain field, not the prototype
-    Object.defineProperty(record, name, { value: row[index], enumerable: true, writable: true, configurable: true });
+    Object.defineProperty(record, name, { value, enumerable: true, writable: true, configurable: true });
   });
   return record;
 }

@@ -170,6 +170,25 @@ describe('NoticiasProvider feeds', () => {
     expect(list.map((n) => n.id_canal)).not.toContain(19);
   });
 
+  it('values whose own toString or valueOf are not functions are unusable values, not errors', async () => {
+    const t = start();
+    const awkward = '{"toString":0,"valueOf":0}';
+    const body = `{"COLUMNS":${JSON.stringify([...LIST_COLUMNS, 'MAS', 'CUANTOSTOTAL'])},"DATA":[${[
+      `[10,2,1,${awkward},"Idea 1","","","","",${awkward},${awkward}]`,
+      `[20,${awkward},2,"","Idea 2","","","","",true,5]`,
+    ].join(',')}]}`;
+    const portada = t.fnoticias.getNoticias('portada', { canales: [2], borrar: true });
+    await reply(t.http, `${REST}get/2/all`, { text: body });
+    expect((await portada).map((n) => [n.id_doc, n.entradilla])).toEqual([[1, null]]);
+    const search = t.fnoticias.getBusqueda('pan');
+    await reply(t.http, `${REST}buscar/pan/0`, { text: body });
+    expect(await search).toBe('false||0');
+    expect(t.fnoticias.noticias.map((n) => [n.id_doc, n.id_canal])).toEqual([
+      [1, 2],
+      [2, null],
+    ]);
+  });
+
   it('an answer without TITULO keeps the other renamings and leaves no entradilla', async () => {
     const t = start();
     const columns = ['ID', 'ID_CANAL', 'ID_DOC', 'TEXTO1', 'URL_FOTO'];

@@ -2,6 +2,7 @@ import type { SearchSummary } from '../core/search-summary';
 import { Injectable, inject } from '@angular/core';
 import type { ActiveChannels } from '../core/canales-provider';
 import { scopedLog } from '../base/debug-log';
+import { textOf } from '../base/outside-value';
 import { GlobalProvider } from '../core/global-provider';
 import { FavoritosProvider } from '../favourites/favoritos-provider';
 import { KeyValueStore } from '../platform/key-value-store/key-value-store';
@@ -55,7 +56,9 @@ function everyChannel(canales: ChannelList): boolean {
 }
 
 function inChannels(canales: ChannelList, value: unknown): boolean {
-  return everyChannel(canales) || canales.some((canal) => String(canal) === String(value));
+  if (everyChannel(canales)) return true;
+  const text = textOf(value);
+  return text !== undefined && canales.some((canal) => String(canal) === text);
 }
 
 function channelsPath(canales: ChannelList): string {
@@ -73,7 +76,8 @@ function dateSegment(fecha: string): string {
 }
 
 function sameDoc(article: Article, idDoc: number | string): boolean {
-  return article.id_doc !== undefined && String(article.id_doc) === String(idDoc);
+  const text = textOf(article.id_doc);
+  return text !== undefined && text === String(idDoc);
 }
 
 function hasDate(article: Article): boolean {
@@ -84,9 +88,9 @@ function hasDate(article: Article): boolean {
 
 function searchSummary(record: Article): SearchSummary | undefined {
   if (!Object.hasOwn(record, 'mas')) return undefined;
-  const mas = record.mas === true || /^(true|1)$/i.test(String(record.mas).trim());
+  const mas = record.mas === true || /^(true|1)$/i.test(textOf(record.mas)?.trim() ?? '');
   // A missing count would otherwise show as "undefined ideas".
-  return `${mas}||${record.cuantostotal ?? 0}`;
+  return `${mas}||${textOf(record.cuantostotal) ?? 0}`;
 }
 
 /** The gateway to the portal's article endpoints, and the one current list of ideas the screens share. */
@@ -361,7 +365,7 @@ export class NoticiasProvider {
   private mapRow(columns: readonly string[], row: unknown): Article {
     const record = arrayToObject(columns, row);
     if (typeof record.img_th === 'string' && record.img_th !== '') record.img_th = this.formatImg(record.img_th);
-    if (String(record.id_canal) === '19') record.id_canal = 20;
+    if (textOf(record.id_canal) === '19') record.id_canal = 20;
     // A row that did not match its columns stays an empty record.
     if (record.id_doc !== undefined) record.esFavorito = this.favoritos.esFavorito(record.id_doc);
     return record;
