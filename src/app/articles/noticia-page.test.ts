@@ -117,6 +117,27 @@ describe('NoticiaPage', () => {
     expect(page.fallido).toBe(false);
   });
 
+  it.each(['5', 'true', '["<p>a</p>"]', '{"p":"a"}'])(
+    'a body that is not text (%s) is a failed load: the notice, no article part',
+    async (body) => {
+      const { open, fnoticias, notices, http } = start();
+      fnoticias.setNoticias([idea({ text: undefined })]);
+      const { page } = open({ id: '77' });
+      page.ngAfterViewInit();
+      await settle();
+      http
+        .expectOne('http://portal.test/rest/app/noticias/id/77')
+        .flush(`{"COLUMNS":["ID","NICK","TEXTO"],"DATA":[[5,"marta",${body}]]}`);
+      await settle();
+      expect(page.cargado).toBe(false);
+      expect(notices.shown.at(-1)).toEqual({
+        kind: 'aviso',
+        title: 'Aviso',
+        message: 'Se ha producido un error al cargar la noticia. Vuelva a intentarlo más tarde.',
+      });
+    },
+  );
+
   it('each of two stacked screens keeps its own rating mark', async () => {
     const { open, fnoticias } = start();
     vi.spyOn(fnoticias, 'setValoracion').mockResolvedValue(true);

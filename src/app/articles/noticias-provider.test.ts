@@ -537,6 +537,18 @@ describe('NoticiasProvider.getNoticia', () => {
     await failure;
     expect(base).toEqual({ id_doc: 2, title: 'Idea 2' });
   });
+
+  it.each(['5', 'true', '["<p>a</p>"]', '{"p":"a"}', 'null'])(
+    'a body that is not text (%s) is an error and the record is left as it was',
+    async (body) => {
+      const t = start();
+      const base: Article = { id_doc: 2, title: 'Idea 2' };
+      const failure = expect(t.fnoticias.getNoticia(2, base)).rejects.toThrow(/body/);
+      await reply(t.http, `${REST}id/2`, { text: `{"COLUMNS":["ID","NICK","TEXTO"],"DATA":[[55,"marta",${body}]]}` });
+      await failure;
+      expect(base).toEqual({ id_doc: 2, title: 'Idea 2' });
+    },
+  );
 });
 
 describe('NoticiasProvider.getNoticiaDoc', () => {

@@ -227,6 +227,8 @@ export class NoticiasProvider {
     if (!record) throw new Error(`idea ${idDoc} is not in the ${desdeFavoritos ? 'saved' : 'current'} list`);
     const table = await this.leer(`id/${segment(idDoc)}`, renameColumnasMasDatos);
     const extra = this.firstRecord(table, `idea ${idDoc}`);
+    // The body goes through text rewriting; anything else leaves nothing to show.
+    if (typeof extra.text !== 'string') throw new Error(`idea ${idDoc}: the body is not text`);
     return this.completarNoticia(record, extra);
   }
 
