@@ -421,17 +421,29 @@ describe('NoticiasProvider.comprobarNuevos', () => {
     expect((list as Article[]).map((n) => n.id_doc)).toEqual([9, 1, 2, 3]);
   });
 
-  it.each([
-    ...FAILED.filter((f) => 'status' in f.reply || 'text' in f.reply),
-    { case: 'an answer that is not a number', reply: { body: { cuantos: 3 } } },
-  ])('a failed check ($case) gives "error" and keeps the list', async ({ reply: answer }) => {
-    const t = start();
-    const shown = await loadFeed(t, feed());
-    const result = t.fnoticias.comprobarNuevos([7]);
-    await reply(t.http, `${REST}mas/7/2018-04-11%2010:00:00`, answer);
-    expect(await result).toBe('error');
-    expect(t.fnoticias.noticias).toBe(shown);
-  });
+  it.each([{ cuantos: 3 }, [3], 'tres', '', true, null, -2])(
+    'a JSON answer that is no number above 0 (%j) gives "nada" and keeps the list',
+    async (body) => {
+      const t = start();
+      const shown = await loadFeed(t, feed());
+      const result = t.fnoticias.comprobarNuevos([7]);
+      await reply(t.http, `${REST}mas/7/2018-04-11%2010:00:00`, { body });
+      expect(await result).toBe('nada');
+      expect(t.fnoticias.noticias).toBe(shown);
+    },
+  );
+
+  it.each(FAILED.filter((f) => 'status' in f.reply || 'text' in f.reply))(
+    'a failed check ($case) gives "error" and keeps the list',
+    async ({ reply: answer }) => {
+      const t = start();
+      const shown = await loadFeed(t, feed());
+      const result = t.fnoticias.comprobarNuevos([7]);
+      await reply(t.http, `${REST}mas/7/2018-04-11%2010:00:00`, answer);
+      expect(await result).toBe('error');
+      expect(t.fnoticias.noticias).toBe(shown);
+    },
+  );
 
   it('a failed reload gives "error"', async () => {
     const t = start();

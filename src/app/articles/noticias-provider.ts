@@ -197,12 +197,10 @@ export class NoticiasProvider {
       logger.warn('new ideas check failed', error);
       return 'error';
     }
+    // Only a count above 0 reloads; any other answer, numeric or not, means nothing newer.
     const cuantos =
       typeof answer === 'number' ? answer : typeof answer === 'string' && answer.trim() !== '' ? Number(answer) : NaN;
-    if (Number.isNaN(cuantos)) {
-      logger.warn('new ideas check: the answer is not a number', answer);
-      return 'error';
-    }
+    if (Number.isNaN(cuantos)) logger.warn('new ideas check: the answer is not a number', answer);
     return cuantos > 0 ? this.recargar(canales) : 'nada';
   }
 
