@@ -182,7 +182,7 @@ describe('NoticiasProvider feeds', () => {
     expect((await portada).map((n) => [n.id_doc, n.entradilla])).toEqual([[1, null]]);
     const search = t.fnoticias.getBusqueda('pan');
     await reply(t.http, `${REST}buscar/pan/0`, { text: body });
-    expect(await search).toBe('false||0');
+    expect(await search).toBe('false||');
     expect(t.fnoticias.noticias.map((n) => [n.id_doc, n.id_canal])).toEqual([
       [1, 2],
       [2, null],
@@ -617,7 +617,9 @@ describe('NoticiasProvider search pages', () => {
     { case: 'true and 100', first: [true, 100], summary: 'true||100' },
     { case: 'false and 7', first: [false, 7], summary: 'false||7' },
     { case: 'texts', first: ['true', '57'], summary: 'true||57' },
-    { case: 'no count', first: [true, null], summary: 'true||0' },
+    { case: 'no count', first: [true, null], summary: 'true||' },
+    { case: 'a count that is not a number', first: [true, '<b>muchas</b>'], summary: 'true||' },
+    { case: 'a fractional count', first: [false, 2.5], summary: 'false||' },
   ])('summary of the first row: $case', async ({ first, summary }) => {
     const t = start();
     const earlier = await loadFeed(t, [row(1, 2)]);

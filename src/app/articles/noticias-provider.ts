@@ -2,7 +2,7 @@ import type { SearchSummary } from '../core/search-summary';
 import { Injectable, inject } from '@angular/core';
 import type { ActiveChannels } from '../core/canales-provider';
 import { scopedLog } from '../base/debug-log';
-import { textOf } from '../base/outside-value';
+import { textOf, wholeNumberOf } from '../base/outside-value';
 import { GlobalProvider } from '../core/global-provider';
 import { FavoritosProvider } from '../favourites/favoritos-provider';
 import { KeyValueStore } from '../platform/key-value-store/key-value-store';
@@ -86,11 +86,11 @@ function hasDate(article: Article): boolean {
   );
 }
 
+/** "true||57"; a count that is not a whole number is left out ("true||") rather than shown as it came. */
 function searchSummary(record: Article): SearchSummary | undefined {
   if (!Object.hasOwn(record, 'mas')) return undefined;
   const mas = record.mas === true || /^(true|1)$/i.test(textOf(record.mas)?.trim() ?? '');
-  // A missing count would otherwise show as "undefined ideas".
-  return `${mas}||${textOf(record.cuantostotal) ?? 0}`;
+  return `${mas}||${wholeNumberOf(record.cuantostotal) ?? ''}`;
 }
 
 /** The gateway to the portal's article endpoints, and the one current list of ideas the screens share. */

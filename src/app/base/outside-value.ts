@@ -18,9 +18,9 @@ export function textOf(value: unknown): string | undefined {
   }
 }
 
-/** A whole number, given as a number or as decimal digits; undefined for anything else. */
+/** A whole number from 0 up, given as a number or as decimal digits; undefined for anything else. */
 export function wholeNumberOf(value: unknown): number | undefined {
-  if (typeof value === 'number') return Number.isSafeInteger(value) ? value : undefined;
+  if (typeof value === 'number') return Number.isSafeInteger(value) && value >= 0 ? value : undefined;
   if (typeof value === 'string' && /^\s*\d{1,15}\s*$/.test(value)) return Number(value);
   return undefined;
 }

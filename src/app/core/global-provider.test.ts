@@ -7,7 +7,7 @@ import { MemorySqlDatabase, forgetMemoryDatabases } from '../platform/sql-databa
 import { setUpServices, settle } from '../testing/service-test-bed';
 import { defaultConfig, type ConfigRecord } from './config-record';
 import { DatabaseProvider } from './database-provider';
-import { GlobalProvider } from './global-provider';
+import { GlobalProvider, type TopIdeasAnswer } from './global-provider';
 
 const CHECK_URL = 'http://portal.test/rest/app/updates/check/2.3.2';
 
@@ -195,6 +195,19 @@ describe('GlobalProvider requests', () => {
     await global.setUltimosBoletines(await answer);
     expect(global.config.ultimos_boletines).toEqual([422, 421, 3]);
     expect(TestBed.inject(FakeKeyValueStore).record<ConfigRecord>('config')?.ultimos_boletines).toEqual([422, 421, 3]);
+  });
+
+  it('only numeric selection ids are stored; a position whose id is not a number keeps its earlier id', async () => {
+    setUpServices();
+    const global = TestBed.inject(GlobalProvider);
+    global.config.ultimos_boletines = [1, 2, 3, 4, 5];
+    await global.setUltimosBoletines(
+      JSON.parse('{"DATA":[[422,"x"],["<b>x</b>"],[{"toString":0}],["419"],[4.5]]}') as TopIdeasAnswer,
+    );
+    expect(global.config.ultimos_boletines).toEqual([422, 2, 3, 419, 5]);
+    expect(TestBed.inject(FakeKeyValueStore).record<ConfigRecord>('config')?.ultimos_boletines).toEqual([
+      422, 2, 3, 419, 5,
+    ]);
   });
 });
 

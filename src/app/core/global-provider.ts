@@ -20,6 +20,7 @@ import {
 import { DatabaseProvider } from './database-provider';
 import { scopedLog } from '../base/debug-log';
 import { DEPLOYMENT_SETTINGS } from '../base/deployment-settings';
+import { wholeNumberOf } from '../base/outside-value';
 import { emailValidator } from './email-validator';
 import { jsonToURLEncoded, type FormFields } from './http-form';
 import { escapeHtml } from './notice-html';
@@ -291,10 +292,16 @@ export class GlobalProvider {
     });
   }
 
-  /** Copies the selection ids of a top-ideas answer over the first positions and stores "config". */
+  /**
+   * Copies the selection ids of a top-ideas answer over the first positions and stores "config".
+   * Only numeric ids are kept: they go into request paths, and a position whose id is not one
+   * keeps the id it had.
+   */
   setUltimosBoletines(answer: TopIdeasAnswer): Promise<void> {
     answer.DATA.forEach((row, position) => {
-      if (Array.isArray(row) && row.length) this.config.ultimos_boletines[position] = row[0] as string | number;
+      const id = Array.isArray(row) ? wholeNumberOf(row[0]) : undefined;
+      if (id !== undefined) this.config.ultimos_boletines[position] = id;
+      else logger.warn(`selection id at position ${position} is not a number; kept the earlier one`);
     });
     return this.storeConfig();
   }
