@@ -304,16 +304,19 @@ describe('FavoritosProvider: device list and table', () => {
     for (const entry of found) expect(t.favoritos.favoritos).toContain(entry);
   });
 
-  it('newFavorito starts from the defaults and copies the portal members present, as they come', async () => {
+  it('newFavorito starts from the defaults and copies the texts and numbers present, as they come', async () => {
     const t = await start();
-    const record = t.favoritos.newFavorito({ ID_FAV: 501, ID_CANAL: '7', TITLE: 'Macetas', URL: null, OTRO: 'x' }, 12);
+    const record = t.favoritos.newFavorito(
+      { ID_FAV: 501, ID_CANAL: '7', TITLE: 'Macetas', URL: null, IMG_TH: ['x'], ID_USUARIO: { id: 3 }, OTRO: 'x' },
+      12,
+    );
     expect(record).toEqual({
       id: 501,
       id_canal: '7',
       id_doc: 12,
       entradilla: '',
       title: 'Macetas',
-      url: null,
+      url: '',
       fecha_publicacion: '',
       url_acortador: '',
       img_th: '',
@@ -440,6 +443,34 @@ describe('FavoritosProvider: merge with the account', () => {
     expect(applied).not.toHaveBeenCalled();
     t.http.verify();
   });
+
+  it('a record whose values cannot become text still goes into list and table, and the merge goes on', async () => {
+    await seed([9]);
+    let t = await loaded({ signedIn: true });
+    const outcome = t.favoritos.sincronizarFav('42', t.favoritos.getLSDATA());
+    const awkward =
+      '{"ID_FAV":{"valueOf":0},"ID_CANAL":[7],"TITLE":{"toString":0},"IMG_TH":{"toString":0,"valueOf":0}}';
+    t.http.expectOne(SYNC_URL).flush(`{"docs":{"5":${awkward},"6":${JSON.stringify(doc(6))},"9":{}}}`);
+    expect(await outcome).toBe(true);
+    expect(ids(t.favoritos.favoritos)).toEqual([6, 5, 9]);
+    expect(t.favoritos.favoritos[1]).toEqual(expect.objectContaining({ id: 0, id_canal: 0, title: '', img_th: '' }));
+    expect(await tableIds(t.database)).toEqual([5, 6, 9]);
+    t = await loaded();
+    expect(ids(t.favoritos.favoritos)).toEqual([6, 5, 9]);
+  });
+
+  it.each(['{"__proto__":{}}', '{"1.5":{}}', '{"-3":{},"x":{}}'])(
+    'docs whose members name no idea (%s) is an unusable answer: nothing is removed',
+    async (docs) => {
+      await seed([9, 3]);
+      const t = await loaded({ signedIn: true });
+      const outcome = t.favoritos.sincronizarFav('42', t.favoritos.getLSDATA());
+      t.http.expectOne(SYNC_URL).flush(`{"docs":${docs},"PORTALES":""}`);
+      expect(await outcome).toBe(t.favoritos.favoritos);
+      expect(ids(t.favoritos.favoritos)).toEqual([9, 3]);
+      expect(await tableIds(t.database)).toEqual([3, 9]);
+    },
+  );
 
   it('ideas saved or removed while the answer is on its way keep the reader’s choice', async () => {
     await seed([9, 3]);

@@ -5,6 +5,7 @@ import { DatabaseProvider } from '../core/database-provider';
 import { scopedLog } from '../base/debug-log';
 import { EventBus } from '../core/event-bus';
 import { GlobalProvider } from '../core/global-provider';
+import { textOf, textOrNumberOf } from '../base/outside-value';
 import type { SqlValue } from '../platform/sql-database/sql-database';
 
 const logger = scopedLog('favoritos');
@@ -57,9 +58,9 @@ function idFromName(name: string): number {
   return /^\d+$/.test(name) ? Number(name) : NaN;
 }
 
-/** Missing fields stay NULL rather than becoming the text "undefined". */
+/** Missing fields, and values that cannot become text, stay NULL rather than "undefined" or an error. */
 function textForm(value: unknown): SqlValue {
-  return value === undefined || value === null ? null : String(value);
+  return textOf(value) ?? null;
 }
 
 /** The saved ideas: in memory, in the `favoritos` table and, for a signed-in reader, in the account. */
@@ -129,13 +130,14 @@ export class FavoritosProvider {
 
   /** Saves the very record passed in; `merge` 1 marks a record that came from the account. */
   guardarFavorito(record: Article, merge = 0): void {
+    // Read before the list changes: nothing may stand between the list and the table.
+    const values = [record.id, record.id_canal, record.id_doc, record.entradilla, record.title, record.img_th];
     this.favoritos.unshift(record);
     const id = ideaId(record.id_doc);
     if (!Number.isNaN(id)) for (const changes of this.watchers) changes.saved.add(id);
     if (this.signedIn() && merge !== 1) {
       void this.guardarFavWeb(this.global.config.login.Id, record.id_doc ?? '', 'guardar');
     }
-    const values = [record.id, record.id_canal, record.id_doc, record.entradilla, record.title, record.img_th];
     void this.database.query(SAVE, values.map(textForm)).then((result) => {
       if (result === 'KO') logger.error(`idea ${id} not written to the table`);
     });
@@ -193,12 +195,8 @@ export class FavoritosProvider {
       (entry) =>
         (canal === 0 || Number(entry.id_canal) === canal) &&
         (text === '' ||
-          String(entry.title ?? '')
-            .toLowerCase()
-            .includes(text) ||
-          String(entry.entradilla ?? '')
-            .toLowerCase()
-            .includes(text)),
+          (textOf(entry.title) ?? '').toLowerCase().includes(text) ||
+          (textOf(entry.entradilla) ?? '').toLowerCase().includes(text)),
     );
   }
 
@@ -215,7 +213,7 @@ export class FavoritosProvider {
   /**
    * Merges the device's list with the account. Delivers `true`, or the in-memory list when
    * nothing was changed: request failed, answer unusable, table unreadable, or the answer
-   * no longer fits the device (signed out or another account meanwhile).
+   * no longer fits the device (signed out or another account meanwhile). It never rejects.
    */
   async sincronizarFav(idUsuario: string, lsData: string): Promise<true | Article[]> {
     if (!this.disponible || !idUsuario) {
@@ -224,54 +222,68 @@ export class FavoritosProvider {
     }
     const changes = this.watchChanges();
     try {
-      let answer: unknown;
-      try {
-        answer = await this.global.http_post(`${this.global.settings.restHost}/rest/app/users/sincronizarFav`, {
-          id_usuario: idUsuario,
-          lsData,
-          key: this.global.config.login.Pass,
-        });
-      } catch (error) {
-        logger.warn('merge request failed', error);
-        return this.favoritos;
-      }
-      const docs = isRecord(answer) ? answer['docs'] : undefined;
-      // Without a usable docs every saved idea would count as absent from the account.
-      if (!isRecord(answer) || !isRecord(docs)) {
-        logger.warn('merge answer without docs; nothing changed');
-        return this.favoritos;
-      }
-      const local = await this.database.query(LOCAL_IDS, []);
-      if (local === 'KO') {
-        logger.error('saved ideas cannot be read for the merge; nothing changed');
-        return this.favoritos;
-      }
-      if (changes.cleared || this.global.config.login.Id !== idUsuario) {
-        logger.warn('merge answer belongs to an earlier session; ignored');
-        return this.favoritos;
-      }
-      this.applyChannels(answer['PORTALES']);
-
-      const inAccount = new Set(Object.keys(docs).map(idFromName));
-      for (const row of this.database.fetchAll(local)) {
-        const id = ideaId(row['id_doc']);
-        // An idea saved after the list was sent cannot be in the answer yet.
-        if (Number.isNaN(id) || inAccount.has(id) || changes.saved.has(id)) continue;
-        this.removeFromDevice(id);
-      }
-      const members = Object.keys(docs)
-        .map((name) => ({ id: idFromName(name), value: docs[name] }))
-        .filter(({ id }) => !Number.isNaN(id))
-        .sort((a, b) => a.id - b.id);
-      for (const { id, value } of members) {
-        // An idea the reader removed after the list was sent stays removed.
-        if (this.esFavorito(id) || changes.removed.has(id)) continue;
-        this.guardarFavorito(this.newFavorito(isRecord(value) ? value : {}, id), 1);
-      }
-      return true;
+      return await this.merge(idUsuario, lsData, changes);
+    } catch (error) {
+      // Whatever was applied stands: every step keeps list and table in step.
+      logger.error('merge stopped partway', error);
+      return this.favoritos;
     } finally {
       this.watchers.delete(changes);
     }
+  }
+
+  private async merge(idUsuario: string, lsData: string, changes: ChangesMeanwhile): Promise<true | Article[]> {
+    let answer: unknown;
+    try {
+      answer = await this.global.http_post(`${this.global.settings.restHost}/rest/app/users/sincronizarFav`, {
+        id_usuario: idUsuario,
+        lsData,
+        key: this.global.config.login.Pass,
+      });
+    } catch (error) {
+      logger.warn('merge request failed', error);
+      return this.favoritos;
+    }
+    const docs = isRecord(answer) ? answer['docs'] : undefined;
+    // Without a usable docs every saved idea would count as absent from the account.
+    if (!isRecord(answer) || !isRecord(docs)) {
+      logger.warn('merge answer without docs; nothing changed');
+      return this.favoritos;
+    }
+    const names = Object.keys(docs);
+    const members = names
+      .map((name) => ({ id: idFromName(name), value: docs[name] }))
+      .filter(({ id }) => !Number.isNaN(id))
+      .sort((a, b) => a.id - b.id);
+    // Members that name no idea say nothing about the account; an empty docs does.
+    if (names.length > 0 && members.length === 0) {
+      logger.warn('merge answer whose docs name no idea; nothing changed');
+      return this.favoritos;
+    }
+    const local = await this.database.query(LOCAL_IDS, []);
+    if (local === 'KO') {
+      logger.error('saved ideas cannot be read for the merge; nothing changed');
+      return this.favoritos;
+    }
+    if (changes.cleared || this.global.config.login.Id !== idUsuario) {
+      logger.warn('merge answer belongs to an earlier session; ignored');
+      return this.favoritos;
+    }
+    this.applyChannels(answer['PORTALES']);
+
+    const inAccount = new Set(members.map(({ id }) => id));
+    for (const row of this.database.fetchAll(local)) {
+      const id = ideaId(row['id_doc']);
+      // An idea saved after the list was sent cannot be in the answer yet.
+      if (Number.isNaN(id) || inAccount.has(id) || changes.saved.has(id)) continue;
+      this.removeFromDevice(id);
+    }
+    for (const { id, value } of members) {
+      // An idea the reader removed after the list was sent stays removed.
+      if (this.esFavorito(id) || changes.removed.has(id)) continue;
+      this.guardarFavorito(this.newFavorito(isRecord(value) ? value : {}, id), 1);
+    }
+    return true;
   }
 
   /** The account's channels replace the device's; without them the device's own are applied again. */
@@ -328,8 +340,10 @@ export class FavoritosProvider {
       lecturas: '',
       comentarios: '',
     };
+    // Texts and numbers as they come; anything else (null, lists, objects) keeps the default.
     for (const [member, field] of PORTAL_FIELDS) {
-      if (Object.hasOwn(portalRecord, member)) (record as Record<string, unknown>)[field] = portalRecord[member];
+      const value = Object.hasOwn(portalRecord, member) ? textOrNumberOf(portalRecord[member]) : undefined;
+      if (value !== undefined) (record as Record<string, unknown>)[field] = value;
     }
     return record;
   }
