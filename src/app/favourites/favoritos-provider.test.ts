@@ -1,3 +1,4 @@
+import fc from 'fast-check';
 import { TestBed } from '@angular/core/testing';
 import type { Article } from '../articles/article';
 import { CanalesProvider } from '../core/canales-provider';
@@ -525,5 +526,116 @@ describe('FavoritosProvider: merge with the account', () => {
       setLogThreshold('silent');
       vi.restoreAllMocks();
     }
+  });
+});
+
+describe('FavoritosProvider: saved ideas against a simple model', () => {
+  afterEach(() => forgetMemoryDatabases());
+
+  /** What the reader should find saved, whatever happened in between. */
+  interface Model {
+    saved: Set<number>;
+    signedIn: boolean;
+  }
+  interface Real {
+    t: Services;
+  }
+  type Step = fc.AsyncCommand<Model, Real>;
+
+  const sorted = (values: Iterable<number>) => [...values].sort((a, b) => a - b);
+
+  /** List and table hold each saved idea once, and nothing else. */
+  async function agree(model: Model, real: Real): Promise<void> {
+    const list = ids(real.t.favoritos.favoritos) as number[];
+    expect(sorted(list)).toEqual(sorted(model.saved));
+    expect(await tableIds(real.t.database)).toEqual(sorted(model.saved));
+  }
+
+  const AWKWARD_RECORD = '{"ID_FAV":{"valueOf":0},"ID_CANAL":[1],"TITLE":{"toString":0}}';
+  const UNUSABLE_DOCS = ['{"__proto__":{}}', '{"1.5":{}}'];
+
+  const save = (id: number): Step => ({
+    check: (model) => !model.saved.has(id),
+    run: async (model, real) => {
+      real.t.favoritos.guardarFavorito(idea(id));
+      model.saved.add(id);
+      await agree(model, real);
+    },
+    toString: () => `save ${id}`,
+  });
+
+  const remove = (id: number): Step => ({
+    check: () => true,
+    run: async (model, real) => {
+      real.t.favoritos.borrarFavorito(id);
+      model.saved.delete(id);
+      await agree(model, real);
+    },
+    toString: () => `remove ${id}`,
+  });
+
+  const restart: Step = {
+    check: () => true,
+    run: async (model, real) => {
+      await tableIds(real.t.database);
+      real.t = await start({ signedIn: model.signedIn });
+      await real.t.favoritos.initFavoritos();
+      // The start-up merge fails here, which changes nothing; merges are their own step.
+      if (model.signedIn) real.t.http.expectOne(SYNC_URL).flush('Error', { status: 503, statusText: 'Error' });
+      await agree(model, real);
+    },
+    toString: () => 'restart',
+  };
+
+  const merge = (account: number[], awkward: boolean, unusable: number | null): Step => ({
+    check: () => true,
+    run: async (model, real) => {
+      if (!model.signedIn) signIn(real.t.global);
+      model.signedIn = true;
+      const members = account.map((id) => `"${id}":${awkward ? AWKWARD_RECORD : JSON.stringify(doc(id))}`);
+      const docs = unusable === null ? `{${members.join(',')}}` : UNUSABLE_DOCS[unusable];
+      const outcome = real.t.favoritos.sincronizarFav('42', real.t.favoritos.getLSDATA());
+      real.t.http.expectOne(SYNC_URL).flush(`{"docs":${docs}}`);
+      expect(await outcome).toBe(unusable === null ? true : real.t.favoritos.favoritos);
+      if (unusable === null) model.saved = new Set(account);
+      await agree(model, real);
+    },
+    toString: () => `merge ${unusable === null ? `[${account}]${awkward ? ' awkward' : ''}` : UNUSABLE_DOCS[unusable]}`,
+  });
+
+  const signOut: Step = {
+    check: () => true,
+    run: async (model, real) => {
+      await real.t.favoritos.borrarFavoritos();
+      Object.assign(real.t.global.config.login, { State: 0, Id: '', Pass: '' });
+      model.saved.clear();
+      model.signedIn = false;
+      await agree(model, real);
+    },
+    toString: () => 'sign out',
+  };
+
+  it('save, remove, restart, merge and sign-out lose nothing and duplicate nothing', async () => {
+    const idea = fc.integer({ min: 1, max: 6 });
+    const steps = fc.commands(
+      [
+        idea.map(save),
+        idea.map(remove),
+        fc.constant(restart),
+        fc
+          .tuple(fc.uniqueArray(idea, { maxLength: 4 }), fc.boolean(), fc.option(fc.constantFrom(0, 1)))
+          .map(([account, awkward, unusable]) => merge(account, awkward, unusable)),
+        fc.constant(signOut),
+      ],
+      { maxCommands: 12 },
+    );
+    await fc.assert(
+      fc.asyncProperty(steps, async (commands) => {
+        forgetMemoryDatabases();
+        const t = await loaded();
+        await fc.asyncModelRun(() => ({ model: { saved: new Set<number>(), signedIn: false }, real: { t } }), commands);
+      }),
+      { numRuns: 40 },
+    );
   });
 });
