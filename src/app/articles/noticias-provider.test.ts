@@ -1,8 +1,10 @@
 import { HttpTestingController } from '@angular/common/http/testing';
 import { TestBed } from '@angular/core/testing';
+import fc from 'fast-check';
 import { GlobalProvider } from '../core/global-provider';
 import { FavoritosProvider } from '../favourites/favoritos-provider';
 import { FakeKeyValueStore } from '../platform/key-value-store/testing/fake-key-value-store';
+import { anyAnswer, isPrimitive } from '../testing/outside-answers';
 import { setUpServices, settle } from '../testing/service-test-bed';
 import type { Article } from './article';
 import { NoticiasProvider } from './noticias-provider';
@@ -784,5 +786,110 @@ describe('NoticiasProvider paths', () => {
 
   it('rutaRest is built from restHost', () => {
     expect(start().fnoticias.rutaRest).toBe(REST);
+  });
+});
+
+describe('NoticiasProvider with answers of every shape', () => {
+  /** Stands for a request that failed (no answer, error status or a body that is not JSON). */
+  const REFUSED = Symbol('refused');
+  const answer = fc.oneof({ weight: 6, arbitrary: anyAnswer }, { weight: 1, arbitrary: fc.constant(REFUSED) });
+
+  /** The service with its requests answered, in order, by `answers`, already parsed as `http_get` gives them. */
+  function answering(...answers: unknown[]) {
+    const t = start();
+    vi.spyOn(t.global, 'http_get').mockImplementation(async () => {
+      const next = answers.shift();
+      if (next === REFUSED) throw new Error('request failed');
+      return next;
+    });
+    return t;
+  }
+
+  const isTable = (value: unknown): boolean => {
+    const table = value as { COLUMNS?: unknown; DATA?: unknown } | null;
+    return Array.isArray(table?.COLUMNS) && Array.isArray(table?.DATA);
+  };
+  const plainRecords = (list: Article[]) => list.every((record) => Object.values(record).every(isPrimitive));
+
+  /** Resolves with the outcome, or with the failure when it rejected with an Error; anything else fails the run. */
+  async function settled<T>(work: Promise<T>): Promise<{ ok: true; value: T } | { ok: false }> {
+    try {
+      return { ok: true, value: await work };
+    } catch (error) {
+      expect(error).toBeInstanceOf(Error);
+      return { ok: false };
+    }
+  }
+
+  it('feeds and search pages succeed only on a column table, with plain records and a well-formed summary', async () => {
+    await fc.assert(
+      fc.asyncProperty(answer, answer, async (feedAnswer, searchAnswer) => {
+        const t = answering(feedAnswer, searchAnswer);
+        const feed = await settled(t.fnoticias.getNoticias('portada', { canales: [2, 7], borrar: true }));
+        expect(feed.ok).toBe(isTable(feedAnswer));
+        if (feed.ok) expect(plainRecords(feed.value)).toBe(true);
+        const search = await settled(t.fnoticias.getBusqueda('pan'));
+        expect(search.ok).toBe(isTable(searchAnswer));
+        if (search.ok && search.value !== false) expect(search.value).toMatch(/^(true|false)\|\|\d*$/);
+        expect(plainRecords(t.fnoticias.noticias)).toBe(true);
+      }),
+    );
+  });
+
+  it('lists of their own always give a list, empty unless the answer is a column table', async () => {
+    await fc.assert(
+      fc.asyncProperty(answer, answer, async (related, popular) => {
+        const t = answering(related, popular);
+        for (const [list, given] of [
+          [await t.fnoticias.getRelacionados(9), related],
+          [await t.fnoticias.getPopulares(0, 1), popular],
+        ] as const) {
+          expect(Array.isArray(list)).toBe(true);
+          if (!isTable(given)) expect(list).toEqual([]);
+          expect(plainRecords(list)).toBe(true);
+        }
+      }),
+    );
+  });
+
+  it('a full idea succeeds only with a first row whose body is text; a failure leaves the record alone', async () => {
+    await fc.assert(
+      fc.asyncProperty(answer, async (full) => {
+        const t = answering(full);
+        const base: Article = { id_doc: 2, title: 'Idea 2' };
+        const outcome = await settled(t.fnoticias.getNoticia(2, base));
+        if (outcome.ok) {
+          expect(isTable(full)).toBe(true);
+          expect(outcome.value).toBe(base);
+          expect(typeof base.text).toBe('string');
+        } else {
+          expect(base).toEqual({ id_doc: 2, title: 'Idea 2' });
+        }
+      }),
+    );
+  });
+
+  it('the new-ideas check always gives a list, "nada" or "error", a list only after a count above 0', async () => {
+    await fc.assert(
+      fc.asyncProperty(answer, answer, async (mas, reload) => {
+        const t = answering(mas, reload);
+        t.fnoticias.setNoticias([{ id_doc: 1, id_canal: 7, fecha_publicacion: '2018-04-11 10:00:00' }]);
+        const outcome = await t.fnoticias.comprobarNuevos([7]);
+        const count = typeof mas === 'number' ? mas : typeof mas === 'string' && mas.trim() !== '' ? Number(mas) : 0;
+        if (mas === REFUSED) expect(outcome).toBe('error');
+        else if (!(count > 0)) expect(outcome).toBe('nada');
+        else if (isTable(reload)) expect(outcome).toBe(t.fnoticias.noticias);
+        else expect(outcome).toBe('error');
+      }),
+    );
+  });
+
+  it('the picture request gives the text it was sent, or "error"', async () => {
+    await fc.assert(
+      fc.asyncProperty(fc.oneof(answer, fc.string()), async (picture) => {
+        const t = answering(picture);
+        expect(await t.fnoticias.getImagen(9)).toBe(typeof picture === 'string' ? picture : 'error');
+      }),
+    );
   });
 });

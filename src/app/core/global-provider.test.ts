@@ -1,9 +1,11 @@
 import { TestBed } from '@angular/core/testing';
+import fc from 'fast-check';
 import { FakeCredentialStore } from '../platform/credential-store/testing/fake-credential-store';
 import { FakeDeviceInfo } from '../platform/device-info/testing/fake-device-info';
 import { FakeGoogleSignIn } from '../platform/google-sign-in/testing/fake-google-sign-in';
 import { FakeKeyValueStore } from '../platform/key-value-store/testing/fake-key-value-store';
 import { MemorySqlDatabase, forgetMemoryDatabases } from '../platform/sql-database/testing/memory-sql-database';
+import { anyAnswer, asParsed, outsideValue } from '../testing/outside-answers';
 import { setUpServices, settle } from '../testing/service-test-bed';
 import { defaultConfig, type ConfigRecord } from './config-record';
 import { DatabaseProvider } from './database-provider';
@@ -208,6 +210,59 @@ describe('GlobalProvider requests', () => {
     expect(TestBed.inject(FakeKeyValueStore).record<ConfigRecord>('config')?.ultimos_boletines).toEqual([
       422, 2, 3, 419, 5,
     ]);
+  });
+});
+
+describe('GlobalProvider with answers of every shape', () => {
+  const updateAnswer = fc.oneof(
+    anyAnswer,
+    fc
+      .record(
+        {
+          CODIGO: fc.oneof(fc.constantFrom(0, 1, 2, 3, '2', ' 1 '), outsideValue),
+          MENSAJE: fc.oneof(fc.string(), outsideValue),
+        },
+        { requiredKeys: [] },
+      )
+      .map(asParsed),
+  );
+
+  it('any update-check answer: start-up always goes on, and stops only for a record with code 2', async () => {
+    await fc.assert(
+      fc.asyncProperty(updateAnswer, async (answer) => {
+        const t = start();
+        vi.spyOn(t.global, 'http_get').mockResolvedValue(answer);
+        const result = await t.global.initConfig();
+        const isRecord = answer !== null && typeof answer === 'object' && !Array.isArray(answer);
+        const code = isRecord ? (answer as { CODIGO?: unknown }).CODIGO : undefined;
+        const blocked = (typeof code === 'number' || typeof code === 'string') && Number(code) === 2;
+        expect(result === 'KO').toBe(blocked);
+        expect(t.store.record<ConfigRecord>('config')?.publicidad).toBe(isRecord ? 0 : 1);
+        expect(t.notices.shown.every((notice) => typeof notice.message === 'string')).toBe(true);
+      }),
+      { numRuns: 60 },
+    );
+  });
+
+  it('any top-ideas answer is taken only with a DATA list, and stores numeric selection ids alone', async () => {
+    const topAnswer = fc.oneof(anyAnswer, fc.record({ DATA: fc.array(fc.array(outsideValue)) }).map(asParsed));
+    await fc.assert(
+      fc.asyncProperty(topAnswer, async (answer) => {
+        const t = start();
+        vi.spyOn(t.global, 'http_post').mockResolvedValue(answer);
+        let taken: TopIdeasAnswer;
+        try {
+          taken = await t.global.getTopIdeas(0, 'dev-1');
+        } catch (error) {
+          expect(error).toBeInstanceOf(Error);
+          expect(Array.isArray((answer as { DATA?: unknown } | null)?.DATA)).toBe(false);
+          return;
+        }
+        await t.global.setUltimosBoletines(taken);
+        expect(t.global.config.ultimos_boletines.every((id) => Number.isSafeInteger(id))).toBe(true);
+      }),
+      { numRuns: 60 },
+    );
   });
 });
 

@@ -8,6 +8,7 @@ import { EventBus } from '../core/event-bus';
 import { GlobalProvider } from '../core/global-provider';
 import { DatabaseInUseError } from '../platform/sql-database/sql-database';
 import { MemorySqlDatabase, forgetMemoryDatabases } from '../platform/sql-database/testing/memory-sql-database';
+import { anyAnswer, asParsed, outsideValue } from '../testing/outside-answers';
 import { setUpServices, settle } from '../testing/service-test-bed';
 import { FavoritosProvider } from './favoritos-provider';
 
@@ -526,6 +527,55 @@ describe('FavoritosProvider: merge with the account', () => {
       setLogThreshold('silent');
       vi.restoreAllMocks();
     }
+  });
+});
+
+describe('FavoritosProvider: merge answers of every shape', () => {
+  afterEach(() => forgetMemoryDatabases());
+
+  const docsLike = fc.dictionary(
+    fc.oneof(fc.integer({ min: 1, max: 12 }).map(String), fc.constantFrom('__proto__', '1.5', '-3', 'x', '')),
+    fc.oneof(outsideValue, fc.constant(doc(1))),
+    { maxKeys: 4 },
+  );
+  const mergeAnswer = fc.oneof(
+    anyAnswer,
+    fc
+      .record(
+        { docs: fc.oneof(docsLike, outsideValue), PORTALES: fc.oneof(fc.constant('2,7'), outsideValue) },
+        { requiredKeys: [] },
+      )
+      .map(asParsed),
+  );
+
+  it('the merge always delivers; list and table agree, and only a usable docs changes them', async () => {
+    await fc.assert(
+      fc.asyncProperty(mergeAnswer, async (answer) => {
+        forgetMemoryDatabases();
+        await seed([9, 3]);
+        const t = await loaded({ signedIn: true });
+        const outcome = t.favoritos.sincronizarFav('42', t.favoritos.getLSDATA());
+        t.http.expectOne(SYNC_URL).flush(JSON.stringify(answer));
+        const delivered = await outcome;
+        const list = ids(t.favoritos.favoritos) as number[];
+        expect(await tableIds(t.database)).toEqual([...list].sort((a, b) => a - b));
+        expect(new Set(list).size).toBe(list.length);
+        const docs = (answer as { docs?: unknown } | null)?.docs;
+        const named =
+          docs !== null && typeof docs === 'object' && !Array.isArray(docs)
+            ? Object.keys(docs).filter((name) => /^\d+$/.test(name))
+            : undefined;
+        const usable = named !== undefined && (named.length > 0 || Object.keys(docs as object).length === 0);
+        if (usable) {
+          expect(delivered).toBe(true);
+          expect(list.sort((a, b) => a - b)).toEqual(named.map(Number).sort((a, b) => a - b));
+        } else {
+          expect(delivered).toBe(t.favoritos.favoritos);
+          expect(list).toEqual([9, 3]);
+        }
+      }),
+      { numRuns: 60 },
+    );
   });
 });
 

@@ -18,7 +18,7 @@ const memberName = fc.oneof(
 );
 
 /** The value back from JSON text, as an answer body would parse. */
-const asParsed = (value: unknown): unknown => JSON.parse(JSON.stringify(value) ?? 'null');
+export const asParsed = (value: unknown): unknown => JSON.parse(JSON.stringify(value) ?? 'null');
 
 /** Any value an answer body can parse to, awkward members included. */
 export const outsideValue: fc.Arbitrary<unknown> = fc
