@@ -26,13 +26,13 @@ function problems(html: string): string[] {
     if (!ALLOWED_TAGS.has(tag) || element.namespaceURI !== 'http://www.w3.org/1999/xhtml') found.push(`element ${tag}`);
     for (const { name, value } of Array.from(element.attributes)) {
       if (name.startsWith('on')) found.push(`${tag} ${name}`);
-      else if (name === 'style' && tag !== 'iframe') found.push(`${tag} style`);
+      else if (name === 'style') found.push(`${tag} style`);
       else if (tag === 'iframe' && name === 'src' && !PLAYER.test(value)) found.push(`frame ${value}`);
       else if (name === 'href' && !WEB.test(value) && !/^mailto:/i.test(value)) found.push(`${tag} href ${value}`);
       else if (['src', 'imagelazysrc', 'extlink'].includes(name) && tag !== 'iframe' && !WEB.test(value))
         found.push(`${tag} ${name} ${value}`);
       else if (
-        !/^(?:class|id|alt|width|height|style|src|href|imagelazysrc|extlink|frameborder|(?:webkit|moz)?allowfullscreen|data-pin-(?:do|width|lang)|colspan|rowspan)$/.test(
+        !/^(?:class|id|alt|width|height|src|href|imagelazysrc|extlink|frameborder|(?:webkit|moz)?allowfullscreen|data-pin-(?:do|width|lang)|colspan|rowspan)$/.test(
           name,
         )
       ) {
@@ -86,12 +86,12 @@ describe('sanitizeBody', () => {
       'a[href="https://tienda.x.es"] > img.imgLoading[imagelazysrc="http://img.x/tienda.jpg"]',
     ];
     for (const selector of selectors) expect(clean.querySelector(selector), selector).not.toBeNull();
-    expect(Array.from(clean.querySelectorAll('iframe[style]'), (frame) => frame.getAttribute('src'))).toEqual([
+    expect(Array.from(clean.querySelectorAll('.my-video > iframe'), (frame) => frame.getAttribute('src'))).toEqual([
       'https://www.youtube.com/embed/Xy12_ab',
       'https://player.vimeo.com/video/76979871?title=0&byline=0&portrait=0&badge=0',
       'https://www.dailymotion.com/embed/video/x7tgad0',
     ]);
-    expect(clean.querySelector('[onclick], [target], img[src]')).toBeNull();
+    expect(clean.querySelector('[onclick], [target], [style], img[src]')).toBeNull();
     // Nothing the rewriting produced is lost.
     expect(clean.isEqualNode(parse(rewritten))).toBe(true);
   });

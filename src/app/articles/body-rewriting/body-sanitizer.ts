@@ -50,7 +50,9 @@ const ADDRESS_ATTRIBUTES = ['href', 'src', 'imagelazysrc', 'extlink'];
 
 const CONFIG: Config = {
   ALLOWED_TAGS: [...TEXT_TAGS, ...TABLE_TAGS, 'a', 'img', 'iframe'],
-  ALLOWED_ATTR: [...PLAIN_ATTRIBUTES, ...ADDRESS_ATTRIBUTES, 'class', 'id', 'alt', 'style'],
+  // No inline style anywhere, frames included: it could cover the screen or load from any host.
+  // The app's own styles size the players.
+  ALLOWED_ATTR: [...PLAIN_ATTRIBUTES, ...ADDRESS_ATTRIBUTES, 'class', 'id', 'alt'],
   ADD_URI_SAFE_ATTR: PLAIN_ATTRIBUTES,
   // First line only; each address attribute gets its exact scheme list in the hook.
   ALLOWED_URI_REGEXP: /^(?:https?:|mailto:)/i,
@@ -124,9 +126,6 @@ function bodyPurifier(): Purifier {
         return;
       }
       node.setAttribute('src', src);
-    } else {
-      // Only the player frame needs inline style; elsewhere it could overlay the screen.
-      node.removeAttribute('style');
     }
     keepAddresses(node);
   });
