@@ -29,10 +29,10 @@ function problems(html: string): string[] {
       else if (name === 'style') found.push(`${tag} style`);
       else if (tag === 'iframe' && name === 'src' && !PLAYER.test(value)) found.push(`frame ${value}`);
       else if (name === 'href' && !WEB.test(value) && !/^mailto:/i.test(value)) found.push(`${tag} href ${value}`);
-      else if (['src', 'imagelazysrc', 'extlink'].includes(name) && tag !== 'iframe' && !WEB.test(value))
+      else if (['src', 'imagelazysrc', 'extlink', 'longdesc'].includes(name) && tag !== 'iframe' && !WEB.test(value))
         found.push(`${tag} ${name} ${value}`);
       else if (
-        !/^(?:class|id|alt|width|height|src|href|imagelazysrc|extlink|frameborder|(?:webkit|moz)?allowfullscreen|data-pin-(?:do|width|lang)|colspan|rowspan)$/.test(
+        !/^(?:class|id|alt|width|height|src|href|imagelazysrc|extlink|longdesc|frameborder|(?:webkit|moz)?allowfullscreen|data-pin-(?:do|width|lang)|colspan|rowspan)$/.test(
           name,
         )
       ) {
@@ -68,7 +68,7 @@ describe('sanitizeBody', () => {
       '<p>Cómo hacer una <strong>guirnalda</strong> de papel.</p>',
       '<p><iframe width="560" height="315" src="https://www.youtube.com/embed/Xy12_ab?rel=0" frameborder="0" allowfullscreen></iframe></p>',
       '[[vimeo id="76979871"]][[/vimeo]]',
-      '<p><img class="lazy imgvisor" src="http://img.x/v.jpg"><img alt="Paso 1" src="http://img.x/paso1.jpg" width="600"></p>',
+      '<p><img class="lazy imgvisor" src="http://img.x/v.jpg"><img alt="Paso 1" src="http://img.x/paso1_pq.jpg" longdesc="http://img.x/paso1.jpg" width="600"></p>',
       '<p>Más en <a href="https://blog.x.es/guirnaldas" target="_blank" onclick="track()">el blog</a>.</p>',
       '<a href="https://tienda.x.es"><img src="http://img.x/tienda.jpg"></a>',
       '[[pinterest id="123456789"]][[/pinterest]]',
@@ -81,7 +81,7 @@ describe('sanitizeBody', () => {
       '.my-video > iframe[src^="https://player.vimeo.com/video/76979871?"][webkitallowfullscreen][mozallowfullscreen]',
       '.my-video > iframe[src="https://www.dailymotion.com/embed/video/x7tgad0"]',
       '.my-pinterest > a[data-pin-do="embedPin"][data-pin-width="large"][data-pin-lang="es"][href="http://es.pinterest.com/pin/123456789/"]',
-      'img.imgLoading[imagelazysrc="http://img.x/paso1.jpg"][alt="Paso 1"][width="600"]',
+      'img.imgLoading[imagelazysrc="http://img.x/paso1_pq.jpg"][longdesc="http://img.x/paso1.jpg"][alt="Paso 1"][width="600"]',
       'span[extlink="https://blog.x.es/guirnaldas"] > a[href="https://blog.x.es/guirnaldas"]',
       'a[href="https://tienda.x.es"] > img.imgLoading[imagelazysrc="http://img.x/tienda.jpg"]',
     ];

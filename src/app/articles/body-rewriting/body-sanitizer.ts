@@ -45,8 +45,8 @@ const PLAIN_ATTRIBUTES = [
   'colspan',
   'rowspan',
 ];
-/** Address attributes, checked by scheme in the hook below. */
-const ADDRESS_ATTRIBUTES = ['href', 'src', 'imagelazysrc', 'extlink'];
+/** Address attributes, checked by scheme in the hook below; `longdesc` is a picture's full-size address. */
+const ADDRESS_ATTRIBUTES = ['href', 'src', 'imagelazysrc', 'extlink', 'longdesc'];
 
 const CONFIG: Config = {
   ALLOWED_TAGS: [...TEXT_TAGS, ...TABLE_TAGS, 'a', 'img', 'iframe'],
