@@ -7,6 +7,7 @@ import { FakeImageViewer } from '../../platform/image-viewer/testing/fake-image-
 import { SystemBrowser } from '../../platform/system-browser/system-browser';
 import { FakeSystemBrowser } from '../../platform/system-browser/testing/fake-system-browser';
 import { setUpServices } from '../../testing/service-test-bed';
+import { sanitizeBody } from '../body-rewriting/body-sanitizer';
 import { SafePipe } from './safe.pipe';
 import { PLACEHOLDER_IMAGE, TextoArticuloComponent } from './texto-articulo.component';
 
@@ -200,17 +201,38 @@ describe('TextoArticuloComponent', () => {
   });
 
   describe('taps', () => {
-    const body = [
-      '<p id="texto">Texto <a id="enlace-normal" href="https://portal.test/otra">otra</a></p>',
-      '<span id="fuera" extlink="https://tienda.test/macetas">Comprar <b id="negrita">macetas</b></span>',
-      '<span id="hostil" extlink="javascript:alert(1)">truco</span>',
-      picture('grande_pq.jpg', 100, 'longdesc="https://img.test/original.jpg"'),
-      picture('sola.jpg', 100, 'longdesc=" "'),
-      `<a href="https://portal.test/galeria">${picture('enlazada.jpg', 100)}</a>`,
-    ].join('');
+    // As the article screen shows it: through the sanitiser.
+    const body = sanitizeBody(
+      [
+        '<p id="texto">Texto <a id="enlace-normal" href="https://portal.test/otra">otra</a></p>',
+        "<p><a id=\"comillas\" href='https://portal.test/simple' target='_self'>simple</a></p>",
+        '<span id="fuera" extlink="https://tienda.test/macetas">Comprar <b id="negrita">macetas</b></span>',
+        picture('grande_pq.jpg', 100, 'longdesc="https://img.test/original.jpg"'),
+        picture('sola.jpg', 100, 'longdesc=" "'),
+        `<a id="galeria" href="https://portal.test/galeria">Galería ${picture('enlazada.jpg', 100)}</a>`,
+      ].join(''),
+    );
     const label = 'iddoc_42_Plantas';
 
     it.each([
+      {
+        target: 'enlace-normal',
+        browser: ['https://portal.test/otra'],
+        viewer: [],
+        track: ['Noticia', 'enlaceExterno', label],
+      },
+      {
+        target: 'comillas',
+        browser: ['https://portal.test/simple'],
+        viewer: [],
+        track: ['Noticia', 'enlaceExterno', label],
+      },
+      {
+        target: 'galeria',
+        browser: ['https://portal.test/galeria'],
+        viewer: [],
+        track: ['Noticia', 'enlaceExterno', label],
+      },
       {
         target: 'fuera',
         browser: ['https://tienda.test/macetas'],
@@ -257,18 +279,22 @@ describe('TextoArticuloComponent', () => {
       },
     );
 
-    it('leaves ordinary text and links to the page', () => {
+    it('leaves ordinary text to the page', () => {
       const view = openView(body);
       expect(tap(view.el('texto'))).toBe(false);
       expect([...browser.opened, ...viewer.opened, ...tracked]).toEqual([]);
     });
 
-    it('refuses a link that is not a web address', async () => {
-      const view = openView(body);
-      expect(tap(view.el('hostil'))).toBe(true);
+    it('never follows a link that is not a web address, and opens nothing for it', async () => {
+      // Unsanitised, to show that the view itself holds the line.
+      const view = openView(
+        '<span id="hostil" extlink="javascript:alert(1)">truco</span><a id="correo" href="mailto:ana@x.es">Correo</a>' +
+          '<a id="relativo" href="/cuenta">Cuenta</a>',
+      );
+      for (const id of ['hostil', 'correo', 'relativo']) expect(tap(view.el(id)), id).toBe(true);
       await vi.advanceTimersByTimeAsync(0);
       expect(browser.opened).toEqual([]);
-      expect(browser.refused).toEqual(['javascript:alert(1)']);
+      expect(browser.refused).toEqual(['javascript:alert(1)', 'mailto:ana@x.es', '/cuenta']);
     });
   });
 

@@ -106,14 +106,19 @@ export class TextoArticuloComponent implements AfterViewInit {
     loader.src = address;
   }
 
-  /** Taps on the body: pictures go to the viewer (also inside a link), outside links to the system browser. */
+  /**
+   * Taps on the body: pictures go to the viewer (also inside a link); every link, marked by the
+   * rewriting or not, goes to the system browser, so that nothing in a body navigates the app away.
+   */
   onTap(event: Event): void {
-    const tapped = event.target instanceof Element ? event.target.closest('img[imagelazysrc], span[extlink]') : null;
+    const tapped =
+      event.target instanceof Element ? event.target.closest('img[imagelazysrc], span[extlink], a[href]') : null;
     if (!tapped || !this.host.contains(tapped)) return;
     if (tapped instanceof HTMLImageElement) {
       this.onClick(pictureAddress(tapped), event, 'img');
     } else {
-      this.onClick(tapped.getAttribute('extlink') ?? '', event, 'enlace');
+      const address = tapped.getAttribute(tapped.localName === 'a' ? 'href' : 'extlink') ?? '';
+      this.onClick(address, event, 'enlace');
     }
   }
 
