@@ -1,5 +1,7 @@
 import { TestBed } from '@angular/core/testing';
 import { LoadingController } from '@ionic/angular';
+import { AlertController } from '@ionic/angular/alert-controller';
+import { IonicSafeString } from '@ionic/core/components';
 import { Notices } from './notices';
 
 class FakeOverlay {
@@ -45,5 +47,37 @@ describe('Notices loading overlay', () => {
     await notices.loadingHide();
     await notices.loadingHide();
     expect(overlays.map((o) => o.dismissed)).toEqual([1, 1]);
+  });
+});
+
+describe('Notices messages', () => {
+  it.each([
+    {
+      case: 'text that mentions onload=',
+      message: 'No escribas onload= en tus mensajes',
+      shown: 'No escribas onload= en tus mensajes',
+    },
+    {
+      case: 'markup with a handler',
+      message: 'Hola <b>Ana</b><img src="x" onload="alert(1)">',
+      shown: 'Hola <b>Ana</b><img>',
+    },
+  ])('$case: the notice shows the sanitised message, not an empty one', async ({ message, shown }) => {
+    TestBed.resetTestingModule();
+    const created: { message?: unknown }[] = [];
+    const alert = { present: async () => undefined, onDidDismiss: async () => ({ role: 'cancel' }) };
+    vi.spyOn(AlertController.prototype, 'create').mockImplementation(async (options) => {
+      created.push(options ?? {});
+      return alert as unknown as HTMLIonAlertElement;
+    });
+    try {
+      await TestBed.inject(Notices).aviso('Aviso', message);
+      const given = created[0].message;
+      // The toolkit empties any string holding "onload="; a message already sanitised goes as a safe string.
+      expect(given).toBeInstanceOf(IonicSafeString);
+      expect((given as IonicSafeString).value).toBe(shown);
+    } finally {
+      vi.restoreAllMocks();
+    }
   });
 });

@@ -2,10 +2,19 @@ import { Injectable, inject } from '@angular/core';
 import type { AlertController } from '@ionic/angular/alert-controller';
 import { LoadingController } from '@ionic/angular/loading-controller';
 import type { ToastController } from '@ionic/angular/toast-controller';
+import { IonicSafeString } from '@ionic/core/components';
 import { scopedLog } from '../base/debug-log';
 import { sanitizeNoticeHtml } from './notice-html';
 
 const logger = scopedLog('notices');
+
+/**
+ * The message sanitised here, handed over as already safe: the toolkit's own sanitiser would
+ * empty any message holding "onload=", even in plain text.
+ */
+async function safeMessage(html: string): Promise<IonicSafeString> {
+  return new IonicSafeString(await sanitizeNoticeHtml(html));
+}
 
 type Overlay = HTMLIonLoadingElement;
 
@@ -67,7 +76,7 @@ export class Notices {
     const alerts = await this.alerts();
     const alert = await alerts.create({
       header: title,
-      message: await sanitizeNoticeHtml(message),
+      message: await safeMessage(message),
       buttons: ['CERRAR'],
       cssClass: 'app-aviso',
     });
@@ -81,7 +90,7 @@ export class Notices {
     const alerts = await this.alerts();
     const alert = await alerts.create({
       header: title,
-      message: await sanitizeNoticeHtml(message),
+      message: await safeMessage(message),
       buttons: [],
       backdropDismiss: false,
       keyboardClose: false,
@@ -99,7 +108,7 @@ export class Notices {
     buttons: { text: string; role: string }[],
   ): Promise<string | undefined> {
     const alerts = await this.alerts();
-    const alert = await alerts.create({ header: title, message: await sanitizeNoticeHtml(message), buttons });
+    const alert = await alerts.create({ header: title, message: await safeMessage(message), buttons });
     await alert.present();
     const { role } = await alert.onDidDismiss();
     revealPage();
@@ -109,7 +118,7 @@ export class Notices {
   async toast(message: string, duration = 2000, position: 'top' | 'bottom' | 'middle' = 'top'): Promise<void> {
     const toasts = await this.toasts();
     const toast = await toasts.create({
-      message: await sanitizeNoticeHtml(message),
+      message: await safeMessage(message),
       duration,
       position,
       cssClass: 'app-toast',
@@ -120,7 +129,7 @@ export class Notices {
   /** Shows the loading overlay and makes it current; a previous one is closed, never left behind. */
   loading(text: string): Promise<void> {
     const previous = this.current;
-    const next = sanitizeNoticeHtml(text)
+    const next = safeMessage(text)
       .then((message) => this.loadings.create({ message, cssClass: 'app-loading' }))
       .then(async (overlay) => {
         await overlay.present();
