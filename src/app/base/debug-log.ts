@@ -1,12 +1,18 @@
 /**
  * The app's debug log. Anything that looks like a secret (password, key, token)
- * is masked before it is written, whatever the caller passes.
+ * is masked before it is written, whatever the caller passes: fields by name, and in
+ * every text (message or detail) the value of every query or fragment parameter, since
+ * addresses carry one-time codes and tokens under all kinds of names.
  */
 const SECRET_NAME = /pass|key|token|secret|password|authorization/i;
-const SECRET_QUERY = /([?&;](?:pass|key|token|access_token|password|secret)[^=&]*=)[^&#\s]*/gi;
+const PARAMETER_VALUE = /([?&#;][^=&#?;\s]*=)[^&#;\s]*/g;
+
+function maskParameters(text: string): string {
+  return text.replace(PARAMETER_VALUE, '$1***');
+}
 
 export function redact(value: unknown, depth = 0): unknown {
-  if (typeof value === 'string') return value.replace(SECRET_QUERY, '$1***');
+  if (typeof value === 'string') return maskParameters(value);
   if (value === null || typeof value !== 'object' || depth > 4) return value;
   if (value instanceof Error) return `${value.name}: ${value.message}`;
   const { name, message } = value as { name?: unknown; message?: unknown };
@@ -36,7 +42,7 @@ export function setLogThreshold(level: LogLevel | 'silent'): void {
 
 export function log(level: LogLevel, scope: string, message: string, ...details: unknown[]): void {
   if (RANK[level] < RANK[threshold]) return;
-  const line = `[${scope}] ${message}`;
+  const line = `[${scope}] ${maskParameters(message)}`;
   const safe = details.map((detail) => redact(detail));
   if (level === 'error') console.error(line, ...safe);
   else if (level === 'warn') console.warn(line, ...safe);
