@@ -54,3 +54,48 @@ test('hostile bodies run nothing in Chromium and keep the players, pins and link
   expect(handlers).toEqual([]);
   expect(errors).toEqual([]);
 });
+
+test('a body cannot restyle its players or take the app away with a link, and its pictures open full size', async ({
+  page,
+  context,
+  app,
+  portal,
+}) => {
+  const errors = watchPageErrors(page);
+  const examples = (await (await fetch(`${portal.urls.rest}/__dev/examples`)).json()) as { ideas: Record<string, number[]> };
+  const id = examples.ideas['conRelacionados'][0];
+  const doc = (await (await fetch(`${portal.urls.rest}/rest/app/noticias/doc/${id}`)).json()) as object;
+  const full = (await (await fetch(`${portal.urls.rest}/rest/app/noticias/id/${id}`)).json()) as { COLUMNS: string[]; DATA: unknown[][] };
+  const outside = `${portal.urls.web}/app`;
+  const row = [...full.DATA[0]];
+  row[full.COLUMNS.indexOf('TEXTO')] = [
+    '<div class="my-video"><iframe src="https://www.youtube.com/embed/abc" style="position:fixed;inset:0;width:100vw;height:100vh;z-index:99999" frameborder="0" allowfullscreen></iframe></div>',
+    // Single quotes: the link rewriting leaves it a plain link.
+    `<p><a href='${outside}' target='_top'>comillas simples</a></p>`,
+    `<p><img src="${app.url}/assets/img/canal-7.svg" longdesc="${app.url}/assets/img/logo.svg" alt="con original"></p>`,
+  ].join('\n');
+  await portal.fault(`/rest/app/noticias/id/${id}`, { kind: 'json', match: 'exact', body: { COLUMNS: full.COLUMNS, DATA: [row] } });
+
+  await page.goto(app.url);
+  await portal.fault('/rest/app/noticias/get/', { kind: 'json', times: 1, body: doc });
+  await completeIntro(page, ['Tecnología']);
+  await homeEntries(page).first().locator('.idea-entrada').click();
+  const cuerpo = front(page, 'page-noticia').locator('.noticia-cuerpo');
+
+  const frame = cuerpo.locator('.my-video iframe');
+  await expect(frame).toHaveCount(1);
+  expect(await cuerpo.locator('[style]').count()).toBe(0);
+  const [frameBox, blockBox] = await Promise.all([frame.boundingBox(), cuerpo.locator('.my-video').boundingBox()]);
+  expect(frameBox).toEqual(blockBox);
+
+  const popup = context.waitForEvent('page');
+  const before = page.url();
+  await cuerpo.getByText('comillas simples').click();
+  expect((await popup).url()).toBe(outside);
+  expect(page.url()).toBe(before);
+  await expect(front(page, 'page-noticia').locator('.noticia-cuerpo')).toBeVisible();
+
+  await cuerpo.locator('img[alt="con original"]').click();
+  await expect(page.locator('ion-modal image-viewer-modal .visor-imagen')).toHaveAttribute('src', `${app.url}/assets/img/logo.svg`);
+  expect(errors).toEqual([]);
+});
