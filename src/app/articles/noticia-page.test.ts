@@ -243,6 +243,15 @@ describe('NoticiaPage', () => {
     vi.useRealTimers();
   });
 
+  it('with neither related nor popular ideas the top-ideas block may still show', async () => {
+    const { open } = start();
+    const { page } = open({ id: '77' });
+    page.cargarNoticias(idea());
+    await settle();
+    expect(page.relacionados).toEqual([]);
+    expect(page.mostrarCargarMas).toBe(true);
+  });
+
   it('without related ideas it shows the popular ones, then pages from 11', async () => {
     const { open, fnoticias } = start();
     const popular = vi

@@ -236,11 +236,11 @@ export class NoticiaPage implements OnInit, AfterViewInit {
       this.relacionados = related;
       return;
     }
+    // Stays true with no popular ideas either: the top-ideas block still shows ("Ver Más" needs a list).
     this.mostrarCargarMas = true;
     const popular = await this.fnoticias.getPopulares(idea.id_canal ?? 0, 1);
     this.relacionados = popular;
     this.inicioRelacionados = 1 + this.cuantosRelacionados;
-    if (!popular.length) this.mostrarCargarMas = false;
   }
 
   async cargarMasPopulares(): Promise<void> {
