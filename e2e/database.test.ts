@@ -84,4 +84,15 @@ test.describe('the database in the browser', () => {
     expect(login).toEqual([{ name: 'login' }]);
     expect(broken).toBe('error');
   });
+
+  test('a database worker that cannot load does not hold up start-up', async ({ page, context, app }) => {
+    let refused = 0;
+    await context.route(`${app.url}/${WORKER_FILE}`, (route) => {
+      refused++;
+      return route.fulfill({ status: 404, body: 'Not found' });
+    });
+    await page.goto(app.url);
+    await expect(page.locator('page-intro').getByText('Saltar').first()).toBeVisible();
+    expect(refused).toBeGreaterThan(0);
+  });
 });

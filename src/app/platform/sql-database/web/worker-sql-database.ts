@@ -9,22 +9,42 @@ const logger = scopedLog('sql');
 const OWNERSHIP_WAIT_MS = 3000;
 const OPEN_ATTEMPTS = 4;
 
+interface PendingCall {
+  resolve: (response: SqlWorkerResponse) => void;
+  reject: (error: Error) => void;
+}
+
+/**
+ * Calls into the worker. A worker whose script fails to load or throws reports only an "error"
+ * event and never answers: that fails every call waiting and every later one, so nothing hangs.
+ */
 class WorkerChannel {
   private nextId = 1;
-  private readonly pending = new Map<number, (response: SqlWorkerResponse) => void>();
+  private readonly pending = new Map<number, PendingCall>();
+  private failure?: Error;
 
   constructor(readonly worker: Worker) {
     worker.addEventListener('message', (event: MessageEvent<SqlWorkerResponse>) => {
-      const settle = this.pending.get(event.data.id);
+      const call = this.pending.get(event.data.id);
       this.pending.delete(event.data.id);
-      settle?.(event.data);
+      call?.resolve(event.data);
     });
+    const fail = (event: Event) => {
+      const detail = event instanceof ErrorEvent && event.message ? `: ${event.message}` : '';
+      this.failure = new Error(`the database worker failed (${event.type})${detail}`);
+      logger.error(this.failure.message);
+      for (const call of this.pending.values()) call.reject(this.failure);
+      this.pending.clear();
+    };
+    worker.addEventListener('error', fail);
+    worker.addEventListener('messageerror', fail);
   }
 
   call(command: SqlWorkerCommand): Promise<SqlWorkerResponse> {
+    if (this.failure) return Promise.reject(this.failure);
     const id = this.nextId++;
-    return new Promise((resolve) => {
-      this.pending.set(id, resolve);
+    return new Promise((resolve, reject) => {
+      this.pending.set(id, { resolve, reject });
       this.worker.postMessage({ ...command, id } satisfies SqlWorkerRequest);
     });
   }
@@ -45,7 +65,13 @@ export class WorkerSqlDatabase extends SqlDatabase {
       const channel = new WorkerChannel(
         new Worker(new URL('./sql-database.worker', import.meta.url), { type: 'module', name: 'sql' }),
       );
-      const answer = await channel.call({ kind: 'open', name });
+      let answer: SqlWorkerResponse;
+      try {
+        answer = await channel.call({ kind: 'open', name });
+      } catch (error) {
+        channel.worker.terminate();
+        throw error;
+      }
       if (answer.ok) return this.connection(channel);
       channel.worker.terminate();
       if (!answer.busy) throw new Error(answer.error);
