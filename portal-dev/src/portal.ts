@@ -2,6 +2,7 @@ import type { Server } from 'node:http';
 import type { AddressInfo } from 'node:net';
 import { createAdaptorServer } from '@hono/node-server';
 import { Hono, type MiddlewareHandler } from 'hono';
+import { bodyLimit } from 'hono/body-limit';
 import { cors } from 'hono/cors';
 import { articleRoutes } from './article-routes';
 import { DEFAULT_PORTS, HOST, ORIGIN_NAMES, originsFor, type OriginName, type Origins, type Ports } from './config';
@@ -74,6 +75,23 @@ export function allowedOrigin(origin: string): string | null {
   }
 }
 
+/** Every body the app sends is a short form; control requests carry at most a few answers. */
+export const MAX_BODY_BYTES = 1024 * 1024;
+
+/** Checked before anything reads the body, so an oversized one is never read, logged or hashed. */
+const limitBodies = bodyLimit({
+  maxSize: MAX_BODY_BYTES,
+  onError: (c) => {
+    // With the CORS header the app sees the status rather than a network failure.
+    const origin = allowedOrigin(c.req.header('origin') ?? '');
+    if (origin) c.header('Access-Control-Allow-Origin', origin);
+    c.header('Vary', 'Origin');
+    // The rest of the body is left unread, so this connection cannot carry another request.
+    c.header('Connection', 'close');
+    return c.json({ error: 'Cuerpo de la petición demasiado grande', limite: MAX_BODY_BYTES }, 413);
+  },
+});
+
 const commonHeaders: MiddlewareHandler<PortalEnv> = async (c, next) => {
   await next();
   // Pictures and answers may be embedded by a page that isolates itself; nothing here is cached.
@@ -89,6 +107,7 @@ export function createPortal(options: PortalOptions = {}): Portal {
 
   const base = (origin: OriginName) => {
     const app = new Hono<PortalEnv>({ strict: false });
+    app.use('*', limitBodies);
     app.use('*', logRequests(origin, log));
     app.use('*', cors({ origin: allowedOrigin, maxAge: 600 }));
     app.use('*', commonHeaders);

@@ -43,6 +43,34 @@ describe('listening on 127.0.0.1', () => {
     if (allowed) expect(res.headers.get('access-control-allow-methods')).toContain('POST');
   });
 
+  it('refuses a body over its limit with 413, told by its length or counted as it streams', async () => {
+    const url = `${running.urls.rest}/rest/app/users/login`;
+    const big = `email=demo%40ideas.test&uid=x&password=${'a'.repeat(2 * 1024 * 1024)}`;
+    const headers = { 'Content-Type': 'application/x-www-form-urlencoded', Origin: 'http://127.0.0.1:4200' };
+    const sized = await fetch(url, { method: 'POST', headers, body: big });
+    expect(sized.status).toBe(413);
+    expect(sized.headers.get('access-control-allow-origin')).toBe('http://127.0.0.1:4200');
+    const bytes = new TextEncoder().encode(big);
+    const streamed = await fetch(url, {
+      method: 'POST',
+      headers,
+      body: new ReadableStream({
+        start(controller) {
+          for (let at = 0; at < bytes.length; at += 65536) controller.enqueue(bytes.subarray(at, at + 65536));
+          controller.close();
+        },
+      }),
+      duplex: 'half',
+    } as RequestInit);
+    expect(streamed.status).toBe(413);
+    const normal = await fetch(url, {
+      method: 'POST',
+      headers,
+      body: 'email=demo%40ideas.test&password=demo1234&uid=x',
+    });
+    expect(normal.status).toBe(200);
+  });
+
   it('drops the connection for "reset" and holds it for "hang" until the client gives up', async () => {
     const { urls, portal } = running;
     portal.addFault({ path: '/rest/app/updates/', kind: 'reset', times: 1 });
