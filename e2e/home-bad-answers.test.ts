@@ -1,18 +1,18 @@
 import { expect, serveApp, test } from './support/fixtures';
 import { watchPageErrors } from './support/app-pages';
 import { closeNotice, completeIntro, finishIntro, front, homeEntries, noticeText, pullToRefresh } from './support/journeys';
-import type { FaultSpec } from './support/portal';
+import type { PortalFault } from './support/portal';
 
 const FEED = '/rest/app/noticias/get/';
 
 /** Answers that must all end in the screen's failure path. */
-const BAD_ANSWERS: { case: string; spec: FaultSpec }[] = [
-  { case: 'no COLUMNS', spec: { kind: 'json', body: { DATA: [[1, 2]] } } },
-  { case: 'no DATA', spec: { kind: 'json', body: { COLUMNS: ['ID'] } } },
-  { case: 'a non-JSON page', spec: { kind: 'html' } },
-  { case: 'a truncated body', spec: { kind: 'truncated' } },
-  { case: 'an error status', spec: { kind: 'status', status: 503 } },
-  { case: 'no answer in time', spec: { kind: 'delay', ms: 4000 } },
+const BAD_ANSWERS: { case: string; answer: PortalFault }[] = [
+  { case: 'no COLUMNS', answer: { kind: 'json', body: { DATA: [[1, 2]] } } },
+  { case: 'no DATA', answer: { kind: 'json', body: { COLUMNS: ['ID'] } } },
+  { case: 'a non-JSON page', answer: { kind: 'html' } },
+  { case: 'a truncated body', answer: { kind: 'truncated' } },
+  { case: 'an error status', answer: { kind: 'status', status: 503 } },
+  { case: 'no answer in time', answer: { kind: 'delay', ms: 4000 } },
 ];
 
 test.describe('the home with answers it cannot use', () => {
@@ -25,7 +25,7 @@ test.describe('the home with answers it cannot use', () => {
       try {
         const errors = watchPageErrors(page);
         await page.goto(app.url);
-        await portal.fault(FEED, { ...bad.spec, times: 1 });
+        await portal.fault(FEED, { ...bad.answer, times: 1 });
         await finishIntro(page, ['Cocina', 'Ecología']);
         expect(await noticeText(page)).toBe(
           'Se ha producido un error al cargar las noticias. Vuelva a intentarlo más tarde.',
@@ -37,7 +37,7 @@ test.describe('the home with answers it cannot use', () => {
         await front(page, 'page-home').locator('ion-menu-button').click();
         await page.locator('ion-menu').getByText('INICIO', { exact: true }).click();
         await expect(homeEntries(page)).toHaveCount(20);
-        await portal.fault(FEED, { ...bad.spec, times: 1 });
+        await portal.fault(FEED, { ...bad.answer, times: 1 });
         await front(page, 'page-home').getByRole('button', { name: 'Ver Más' }).click();
         expect(await noticeText(page)).toBe('Se ha producido un error al cargar más noticias. Vuelva a intentarlo más tarde.');
         await closeNotice(page);
@@ -45,21 +45,21 @@ test.describe('the home with answers it cannot use', () => {
         await expect(homeEntries(page)).toHaveCount(20);
 
         // A failed new-ideas check shows nothing and keeps the list.
-        await portal.fault('/rest/app/noticias/mas/', { ...bad.spec, times: 1 });
+        await portal.fault('/rest/app/noticias/mas/', { ...bad.answer, times: 1 });
         await pullToRefresh(page);
         await expect.poll(async () => (await portal.requests({ path: '/rest/app/noticias/mas/' })).length).toBe(1);
-        await page.waitForTimeout(bad.spec.kind === 'delay' ? 2000 : 300);
+        await page.waitForTimeout(bad.answer.kind === 'delay' ? 2000 : 300);
         await expect(page.locator('ion-alert')).toHaveCount(0);
         await expect(homeEntries(page)).toHaveCount(20);
 
         // A failed search shows nothing and keeps what was shown.
-        await portal.fault('/rest/app/noticias/buscar/', { ...bad.spec, times: 1 });
+        await portal.fault('/rest/app/noticias/buscar/', { ...bad.answer, times: 1 });
         const home = front(page, 'page-home');
         await home.locator('.header-buscar').click();
         await home.locator('ion-searchbar input').fill('casa');
         await home.locator('ion-searchbar input').press('Enter');
         await expect.poll(async () => (await portal.requests({ path: '/rest/app/noticias/buscar/' })).length).toBe(1);
-        await page.waitForTimeout(bad.spec.kind === 'delay' ? 2000 : 300);
+        await page.waitForTimeout(bad.answer.kind === 'delay' ? 2000 : 300);
         await expect(home.locator('.home-busqueda')).toHaveCount(0);
         await expect(homeEntries(page)).toHaveCount(20);
         expect(errors).toEqual([]);

@@ -21,9 +21,9 @@ test.describe('start-up', () => {
   });
 
   for (const fault of [
-    { case: 'an error status', spec: { kind: 'status', status: 500 } },
-    { case: 'an HTML page with status 200', spec: { kind: 'html' } },
-    { case: 'a truncated body', spec: { kind: 'truncated' } },
+    { case: 'an error status', answer: { kind: 'status', status: 500 } },
+    { case: 'an HTML page with status 200', answer: { kind: 'html' } },
+    { case: 'a truncated body', answer: { kind: 'truncated' } },
   ] as const) {
     test(`an update check answering ${fault.case} keeps ads on, shows nothing and goes on`, async ({
       page,
@@ -31,7 +31,7 @@ test.describe('start-up', () => {
       portal,
     }) => {
       const errors = watchPageErrors(page);
-      await portal.fault(CHECK_PATH, fault.spec);
+      await portal.fault(CHECK_PATH, fault.answer);
       await page.goto(app.url);
       const config = await waitForConfig(page);
       expect(config['publicidad']).toBe(1);

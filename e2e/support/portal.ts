@@ -17,7 +17,8 @@ export interface LoggedRequest {
   body: string;
 }
 
-export type FaultSpec =
+/** How the portal answers a faulted request (see the control API in portal-dev/README.md). */
+export type PortalFault =
   | { kind: 'status'; status: number; body?: string }
   | { kind: 'html' }
   | { kind: 'truncated' }
@@ -83,8 +84,8 @@ export class TestPortal {
     await this.control('POST', '/reset');
   }
 
-  async fault(path: string, spec: FaultSpec & { origin?: string; times?: number; match?: 'exact' | 'prefix' }): Promise<void> {
-    await this.control('POST', '/faults', { path, ...spec });
+  async fault(path: string, fault: PortalFault & { origin?: string; times?: number; match?: 'exact' | 'prefix' }): Promise<void> {
+    await this.control('POST', '/faults', { path, ...fault });
   }
 
   async clearFaults(): Promise<void> {

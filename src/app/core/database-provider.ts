@@ -26,8 +26,8 @@ export interface DatabaseDefinition {
   tables: TableDefinition[];
 }
 
-function columns(spec: string): ColumnDefinition[] {
-  return spec.split(' ').map((pair) => {
+function columns(pairs: string): ColumnDefinition[] {
+  return pairs.split(' ').map((pair) => {
     const [name, type] = pair.split(':');
     return { name, type: type as ColumnDefinition['type'] };
   });
