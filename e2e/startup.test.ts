@@ -80,4 +80,19 @@ test.describe('start-up', () => {
     expect(await page.evaluate(() => (window as unknown as { hacked?: number }).hacked)).toBeUndefined();
     expect(errors).toEqual([]);
   });
+
+  test('a portal message that mentions "onload=" still shows, sanitised', async ({ page, app, portal }) => {
+    const errors = watchPageErrors(page);
+    await portal.fault(CHECK_PATH, {
+      kind: 'json',
+      body: { CODIGO: 3, MENSAJE: 'Novedad: <b>onload=</b> ya no rompe nada<img src=x onload="window.hacked=1">' },
+    });
+    await page.goto(app.url);
+    const message = page.locator('ion-alert .alert-message');
+    await expect(message).toHaveText('Novedad: onload= ya no rompe nada');
+    await expect(message.locator('b')).toHaveText('onload=');
+    await expect(message.locator('[onload]')).toHaveCount(0);
+    expect(await page.evaluate(() => (window as unknown as { hacked?: number }).hacked)).toBeUndefined();
+    expect(errors).toEqual([]);
+  });
 });
