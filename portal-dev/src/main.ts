@@ -24,3 +24,10 @@ const stop = async (signal: string) => {
 };
 process.on('SIGINT', () => void stop('SIGINT'));
 process.on('SIGTERM', () => void stop('SIGTERM'));
+process.on('SIGHUP', () => void stop('SIGHUP'));
+
+// Started by `npm start`: tell it where the portal listens, and stop when it goes away, however it went.
+if (process.send) {
+  process.send({ kind: 'ready', urls });
+  process.on('disconnect', () => void stop('npm start ended'));
+}
