@@ -1,6 +1,5 @@
 import type { Page } from '@playwright/test';
 import { expect, test } from './support/fixtures';
-import { watchPageErrors } from './support/app-pages';
 import { completeIntro, front, homeEntries } from './support/journeys';
 import type { TestPortal } from './support/portal';
 
@@ -40,7 +39,6 @@ async function openFirstIdea(page: Page): Promise<ReturnType<typeof front>> {
 
 test.describe('reading an idea', () => {
   test('opens from the feed and from a related idea, each its own screen', async ({ page, app, portal }) => {
-    const errors = watchPageErrors(page);
     const id = await example(portal, 'conRelacionados');
     await page.goto(app.url);
     await feedOf(portal, [id]);
@@ -64,11 +62,9 @@ test.describe('reading an idea', () => {
     await expect
       .poll(async () => (await portal.requests({ path: '/documento/img.cfm', origin: 'web' })).length)
       .toBeGreaterThanOrEqual(2);
-    expect(errors).toEqual([]);
   });
 
   test('players, lazy pictures with their fallbacks, links that open outside and the picture viewer', async ({ page, context, app, portal }) => {
-    const errors = watchPageErrors(page);
     const id = await example(portal, 'conRelacionados');
     const lines = (n: number) => '<br>'.repeat(n);
     const body = [
@@ -91,7 +87,6 @@ test.describe('reading an idea', () => {
     await expect(cuerpo.locator('.my-video iframe').first()).toHaveAttribute('src', /^https:\/\/www\.youtube\.com\/embed\/abc/);
 
     // The picture check: what is within 1000 px below the window loads, the rest waits for scrolling.
-    await page.waitForTimeout(800);
     const state = () =>
       cuerpo.locator('img[alt^="p"]').evaluateAll((images) =>
         images.map((image) => ({
@@ -100,15 +95,18 @@ test.describe('reading an idea', () => {
         })),
       );
     const height = await page.evaluate(() => window.innerHeight);
+    // A picture loaded far below the window shows that the first check has run.
+    await expect
+      .poll(async () => (await state()).some((p) => p.top - height > 700 && p.top - height < 950 && p.loaded))
+      .toBe(true);
     const first = await state();
-    expect(first.some((p) => p.top - height > 700 && p.top - height < 950 && p.loaded)).toBe(true);
     // (pictures settle by a few pixels after the check, hence the margins)
     expect(first.filter((p) => p.top - height > 1100).every((p) => !p.loaded)).toBe(true);
     expect(first.some((p) => p.top - height > 1150 && p.top - height < 1400)).toBe(true);
     await article.locator('ion-content').evaluate((c) => (c as HTMLIonContentElement).scrollByPoint(0, 600, 0));
-    await page.waitForTimeout(500);
-    const after = await state();
-    expect(after.filter((p) => p.top >= 0 && p.top <= height + 1000).every((p) => p.loaded)).toBe(true);
+    await expect
+      .poll(async () => (await state()).filter((p) => p.top >= 0 && p.top <= height + 1000).every((p) => p.loaded))
+      .toBe(true);
 
     await cuerpo.locator('img[alt="cae a la grande"]').evaluate((image) => image.scrollIntoView({ block: 'center' }));
     await expect(cuerpo.locator('img[alt="cae a la grande"]')).toHaveAttribute('src', `${app.url}/assets/img/logo.svg`);
@@ -129,7 +127,6 @@ test.describe('reading an idea', () => {
     await expect(viewer.locator('ion-title')).toHaveText((await article.locator('.noticia-titulo').textContent())!);
     await viewer.getByRole('button', { name: 'Cerrar la imagen' }).click();
     await expect(page.locator('ion-modal')).toHaveCount(0);
-    expect(errors).toEqual([]);
   });
 
   test('rating 4 marks "Muy buena" and stays marked when the idea is opened again', async ({ page, app, portal }) => {
@@ -183,7 +180,6 @@ test.describe('reading an idea', () => {
       .poll(async () => {
         const top = await heading.evaluate((h) => h.getBoundingClientRect().top);
         await content.evaluate((c, by) => (c as HTMLIonContentElement).scrollByPoint(0, by, 0), top - height + 20);
-        await page.waitForTimeout(100);
         return bar.isVisible();
       })
       .toBe(false);
@@ -205,18 +201,15 @@ test.describe('reading an idea', () => {
   });
 
   test('a failed idea request shows its notice and leaves no overlay', async ({ page, app, portal }) => {
-    const errors = watchPageErrors(page);
     await page.goto(app.url);
     await completeIntro(page, ['Cocina']);
     await portal.fault('/rest/app/noticias/id/', { kind: 'json', body: { COLUMNS: ['ID'], DATA: [] } });
     await homeEntries(page).first().locator('.idea-entrada').click();
     await expect(page.locator('ion-alert')).toContainText('Se ha producido un error al cargar la noticia. Vuelva a intentarlo más tarde.');
     await expect(page.locator('ion-loading')).toHaveCount(0);
-    expect(errors).toEqual([]);
   });
 
   test('a search from the idea returns to the home with its results; a failed related idea says so', async ({ page, app, portal }) => {
-    const errors = watchPageErrors(page);
     const id = await example(portal, 'conRelacionados');
     await page.goto(app.url);
     await feedOf(portal, [id]);
@@ -241,7 +234,6 @@ test.describe('reading an idea', () => {
     await expect(home.locator('.home-busqueda')).toContainText('origami');
     await expect(home.locator('ion-searchbar')).toBeVisible();
     await expect(homeEntries(page).first()).toBeVisible();
-    expect(errors).toEqual([]);
   });
 
   test("the idea's channel link goes back to the home showing that channel only", async ({ page, app, portal }) => {

@@ -1,5 +1,5 @@
 import { expect, test } from './support/fixtures';
-import { storedRecords, watchPageErrors } from './support/app-pages';
+import { storedRecords } from './support/app-pages';
 import { closeNotice, completeIntro, front, homeEntries, noticeText, pathDate, pullToRefresh } from './support/journeys';
 
 const FEED = '/rest/app/noticias/get/';
@@ -10,7 +10,6 @@ test.describe('first start and the home feed', () => {
     app,
     portal,
   }) => {
-    const errors = watchPageErrors(page);
     await page.goto(app.url);
     const intro = front(page, 'page-intro');
     await expect(intro.getByText('cómo guardar ideas')).toBeVisible();
@@ -41,7 +40,6 @@ test.describe('first start and the home feed', () => {
     await page.reload();
     await expect(homeEntries(page).first()).toBeVisible();
     await expect(page.locator('page-intro')).toHaveCount(0);
-    expect(errors).toEqual([]);
   });
 
   test('a menu channel narrows the feed and colours the header; INICIO brings the reader channels back', async ({
@@ -74,7 +72,6 @@ test.describe('first start and the home feed', () => {
     app,
     portal,
   }) => {
-    const errors = watchPageErrors(page);
     await page.goto(app.url);
     await completeIntro(page, ['Cocina', 'Ecología']);
     const entries = homeEntries(page);
@@ -92,7 +89,6 @@ test.describe('first start and the home feed', () => {
     await expect(entries).toHaveCount(40);
     await expect(page.locator('ion-loading')).toHaveCount(0);
     expect((await portal.requests({ path: FEED })).at(-1)?.path).toBe(`${FEED}2,28/${pathDate(lastDate).replace(' ', '%20')}`);
-    expect(errors).toEqual([]);
   });
 
   test('search shows its counts and pages; clearing the bar brings the feed back', async ({ page, app, portal }) => {
@@ -148,7 +144,6 @@ test.describe('first start and the home feed', () => {
     app,
     portal,
   }) => {
-    const errors = watchPageErrors(page);
     await page.goto(app.url);
     await completeIntro(page, ['Cocina', 'Ecología']);
     const home = front(page, 'page-home');
@@ -181,6 +176,5 @@ test.describe('first start and the home feed', () => {
     await context.setOffline(false);
     await expect(homeEntries(page).first()).toBeVisible({ timeout: 15_000 });
     expect(new Set(await home.locator('.idea-canal').allTextContents())).toEqual(new Set(['Belleza']));
-    expect(errors).toEqual([]);
   });
 });

@@ -1,5 +1,5 @@
 import { expect, test } from './support/fixtures';
-import { storedRecords, waitForConfig, watchPageErrors } from './support/app-pages';
+import { storedRecords, waitForConfig } from './support/app-pages';
 
 const CHECK_PATH = '/rest/app/updates/check/2.3.2';
 
@@ -9,7 +9,6 @@ test.describe('start-up', () => {
     app,
     portal,
   }) => {
-    const errors = watchPageErrors(page);
     await page.goto(app.url);
     const config = await waitForConfig(page);
     expect(config).toMatchObject({ presentado: 0, publicidad: 0, conexion: true, uid: '' });
@@ -17,7 +16,6 @@ test.describe('start-up', () => {
     await expect.poll(async () => (await storedRecords(page))['canales']).toHaveLength(13);
     expect((await portal.requests()).filter((r) => r.path === CHECK_PATH && r.method === 'GET')).toHaveLength(1);
     await expect(page.locator('ion-alert')).toHaveCount(0);
-    expect(errors).toEqual([]);
   });
 
   for (const fault of [
@@ -30,14 +28,12 @@ test.describe('start-up', () => {
       app,
       portal,
     }) => {
-      const errors = watchPageErrors(page);
       await portal.fault(CHECK_PATH, fault.answer);
       await page.goto(app.url);
       const config = await waitForConfig(page);
       expect(config['publicidad']).toBe(1);
       await expect.poll(async () => (await storedRecords(page))['canales']).toHaveLength(13);
       await expect(page.locator('ion-alert')).toHaveCount(0);
-      expect(errors).toEqual([]);
     });
   }
 
@@ -48,9 +44,17 @@ test.describe('start-up', () => {
     await expect(notice).toContainText('Hay una actualización que tienes que instalar antes de seguir usando la app.');
     await expect(notice.locator('a', { hasText: 'Actualizar' })).toHaveAttribute('href', `${portal.urls.web}/app`);
     await expect(notice.locator('button')).toHaveCount(0);
+    // Counts what reaches the page, and any start of a dismissal (which Ionic begins in the same
+    // turn as the key or the backdrop tap that asks for it).
+    await notice.evaluate((alert) => {
+      const seen = ((window as unknown as { seen: string[] }).seen = [] as string[]);
+      alert.addEventListener('ionAlertWillDismiss', () => seen.push('dismiss'));
+      document.addEventListener('keyup', (event) => seen.push(event.key));
+      window.addEventListener('click', () => seen.push('click'), true);
+    });
     await page.keyboard.press('Escape');
     await page.mouse.click(5, 5);
-    await page.waitForTimeout(500);
+    await expect.poll(() => page.evaluate(() => (window as unknown as { seen: string[] }).seen)).toEqual(['Escape', 'click']);
     await expect(notice).toBeVisible();
     const records = await storedRecords(page);
     expect((records['config'] as { publicidad: number }).publicidad).toBe(0);
@@ -68,7 +72,6 @@ test.describe('start-up', () => {
   });
 
   test('a portal message keeps its line breaks and bold text but nothing that runs', async ({ page, app, portal }) => {
-    const errors = watchPageErrors(page);
     await portal.fault(CHECK_PATH, {
       kind: 'json',
       body: { CODIGO: 3, MENSAJE: 'Hola<br><b>lectora</b><img src=x onerror="window.hacked=1"><script>window.hacked=2</script>' },
@@ -78,11 +81,9 @@ test.describe('start-up', () => {
     await expect(message.locator('b')).toHaveText('lectora');
     await expect(message.locator('br')).toHaveCount(1);
     expect(await page.evaluate(() => (window as unknown as { hacked?: number }).hacked)).toBeUndefined();
-    expect(errors).toEqual([]);
   });
 
   test('a portal message that mentions "onload=" still shows, sanitised', async ({ page, app, portal }) => {
-    const errors = watchPageErrors(page);
     await portal.fault(CHECK_PATH, {
       kind: 'json',
       body: { CODIGO: 3, MENSAJE: 'Novedad: <b>onload=</b> ya no rompe nada<img src=x onload="window.hacked=1">' },
@@ -93,6 +94,5 @@ test.describe('start-up', () => {
     await expect(message.locator('b')).toHaveText('onload=');
     await expect(message.locator('[onload]')).toHaveCount(0);
     expect(await page.evaluate(() => (window as unknown as { hacked?: number }).hacked)).toBeUndefined();
-    expect(errors).toEqual([]);
   });
 });

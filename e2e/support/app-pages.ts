@@ -1,11 +1,4 @@
-import type { Page } from '@playwright/test';
-
-/** Records uncaught errors and unhandled rejections of a page, to assert there were none. */
-export function watchPageErrors(page: Page): string[] {
-  const errors: string[] = [];
-  page.on('pageerror', (error) => errors.push(error.message));
-  return errors;
-}
+import { expect, type Page } from '@playwright/test';
 
 /** The records the app keeps in IndexedDB ("ideas-store"), parsed. */
 export async function storedRecords(page: Page): Promise<Record<string, unknown>> {
@@ -43,10 +36,16 @@ export async function storedRecords(page: Page): Promise<Record<string, unknown>
 /** Waits until the app has stored its "config" record (the end of the update check). */
 export async function waitForConfig(page: Page): Promise<Record<string, unknown>> {
   let config: unknown;
-  for (let attempt = 0; attempt < 100; attempt++) {
-    config = (await storedRecords(page))['config'];
-    if (config) return config as Record<string, unknown>;
-    await page.waitForTimeout(100);
-  }
-  throw new Error('the app stored no config record');
+  await expect
+    .poll(async () => (config = (await storedRecords(page))['config']), { message: 'the app stored no config record' })
+    .toBeTruthy();
+  return config as Record<string, unknown>;
+}
+
+/**
+ * Resolves once the app writes a log line containing `text`: the sign that it has dealt with
+ * something that shows nothing. Start waiting before the action that leads to it.
+ */
+export async function appLogged(page: Page, text: string): Promise<void> {
+  await page.waitForEvent('console', { predicate: (message) => message.text().includes(text) });
 }

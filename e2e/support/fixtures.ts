@@ -32,7 +32,35 @@ export async function serveApp(portal: TestPortal, extra: Record<string, unknown
   return startWebServer({ port: 0, settings: settingsFor(portal, extra) });
 }
 
-export const test = base.extend<{ portal: TestPortal; app: WebApp }, { workerPortal: TestPortal }>({
+/** Uncaught errors and unhandled rejections of the test's pages; any the test did not expect fail it. */
+export interface PageErrors {
+  /** Errors so far, as "message" lines. */
+  readonly messages: string[];
+  /** Declares errors the test provokes on purpose: those matching `pattern` do not fail it. */
+  expect(pattern: RegExp): void;
+}
+
+export const test = base.extend<
+  { portal: TestPortal; app: WebApp; pageErrors: PageErrors },
+  { workerPortal: TestPortal }
+>({
+  pageErrors: [
+    async ({ context }, use) => {
+      const messages: string[] = [];
+      const expected: RegExp[] = [];
+      // Every page of the context, also those a test opens itself.
+      context.on('weberror', (error) => messages.push(error.error().message));
+      await use({
+        messages,
+        expect: (pattern) => {
+          expected.push(pattern);
+        },
+      });
+      const unexpected = messages.filter((message) => !expected.some((pattern) => pattern.test(message)));
+      expect(unexpected, 'uncaught errors in the page').toEqual([]);
+    },
+    { auto: true },
+  ],
   workerPortal: [
     // eslint-disable-next-line no-empty-pattern -- Playwright reads the fixtures a function asks for
     async ({}, use, workerInfo) => {
