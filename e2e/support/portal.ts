@@ -39,38 +39,27 @@ export class TestPortal {
   ) {}
 
   static async start(workerIndex: number): Promise<TestPortal> {
-    // E2E_PORT_BASE moves the portals, e.g. for two test runs on one machine.
-    const base = Number(process.env['E2E_PORT_BASE'] ?? 4600) + workerIndex * 10;
-    const urls: PortalUrls = {
-      rest: `http://127.0.0.1:${base}`,
-      web: `http://127.0.0.1:${base + 1}`,
-      image: `http://127.0.0.1:${base + 2}`,
-      staticImage: `http://127.0.0.1:${base + 3}`,
-    };
+    // Free ports by default, so that test runs side by side never meet; E2E_PORT_BASE fixes them.
+    const base = process.env['E2E_PORT_BASE'] ? Number(process.env['E2E_PORT_BASE']) + workerIndex * 10 : undefined;
+    const port = (offset: number) => (base === undefined ? '0' : String(base + offset));
     const child = spawn(`${ROOT}/node_modules/.bin/tsx`, ['portal-dev/src/main.ts'], {
       cwd: ROOT,
-      stdio: ['ignore', 'ignore', 'inherit'],
+      stdio: ['ignore', 'pipe', 'inherit'],
       env: {
         ...process.env,
-        PORTAL_REST_PORT: String(base),
-        PORTAL_WEB_PORT: String(base + 1),
-        PORTAL_IMAGE_PORT: String(base + 2),
-        PORTAL_STATIC_PORT: String(base + 3),
+        PORTAL_REST_PORT: port(0),
+        PORTAL_WEB_PORT: port(1),
+        PORTAL_IMAGE_PORT: port(2),
+        PORTAL_STATIC_PORT: port(3),
         PORTAL_DB: ':memory:',
       },
     });
-    const portal = new TestPortal(urls, child);
-    for (let attempt = 0; attempt < 300; attempt++) {
-      if (child.exitCode !== null) throw new Error(`the development portal exited with ${child.exitCode}`);
-      try {
-        if ((await fetch(`${urls.rest}/__dev/`)).ok) return portal;
-      } catch {
-        // not listening yet
-      }
-      await new Promise((resolve) => setTimeout(resolve, 100));
+    try {
+      return new TestPortal(await listeningUrls(child), child);
+    } catch (error) {
+      child.kill();
+      throw error;
     }
-    child.kill();
-    throw new Error('the development portal did not start');
   }
 
   /** No faults and an empty request log: what every test starts from. */
@@ -118,6 +107,35 @@ export class TestPortal {
     if (!response.ok) throw new Error(`portal control ${method} ${path}: ${response.status} ${await response.text()}`);
     return response.json();
   }
+}
+
+/** The portal's addresses, read from the lines it prints once all its listeners are up. */
+function listeningUrls(child: ChildProcess): Promise<PortalUrls> {
+  const labels: Record<keyof PortalUrls, string> = {
+    rest: 'REST service',
+    web: 'web site',
+    image: 'image server 1',
+    staticImage: 'image server 2',
+  };
+  return new Promise((resolve, reject) => {
+    let text = '';
+    const onData = (chunk: Buffer) => {
+      text += chunk.toString();
+      if (!text.includes('Press Ctrl+C to stop.')) return;
+      child.stdout!.off('data', onData);
+      // Keep reading, or a full pipe would stop the portal.
+      child.stdout!.resume();
+      const urls = {} as PortalUrls;
+      for (const [name, label] of Object.entries(labels) as [keyof PortalUrls, string][]) {
+        const found = new RegExp(`${label}\\s+(http://127\\.0\\.0\\.1:\\d+)`).exec(text);
+        if (!found) return reject(new Error(`the development portal printed no address for ${label}`));
+        urls[name] = found[1];
+      }
+      resolve(urls);
+    };
+    child.stdout!.on('data', onData);
+    child.once('exit', (code) => reject(new Error(`the development portal exited with ${code}`)));
+  });
 }
 
 export function startTestPortal(workerIndex: number): Promise<TestPortal> {
