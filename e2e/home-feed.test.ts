@@ -104,6 +104,8 @@ test.describe('first start and the home feed', () => {
     await expect(homeEntries(page)).toHaveCount(20);
     await home.getByRole('button', { name: 'Ver Más' }).click();
     await expect(homeEntries(page)).toHaveCount(40);
+    // The loading overlay stays a second after the page (and holds the keyboard while it does).
+    await expect(page.locator('ion-loading')).toHaveCount(0);
     expect((await portal.requests({ path: '/rest/app/noticias/buscar/' })).map((r) => r.path)).toEqual([
       '/rest/app/noticias/buscar/casa/0',
       '/rest/app/noticias/buscar/casa/1',
