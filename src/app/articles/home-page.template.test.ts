@@ -1,0 +1,96 @@
+import { TestBed } from '@angular/core/testing';
+import { MenuController } from '@ionic/angular';
+import { CanalesProvider } from '../core/canales-provider';
+import { EventBus } from '../core/event-bus';
+import { GlobalProvider } from '../core/global-provider';
+import { Navigation } from '../core/navigation';
+import { FakeDeviceInfo } from '../platform/device-info/testing/fake-device-info';
+import { forgetMemoryDatabases } from '../platform/sql-database/testing/memory-sql-database';
+import { FakeNavigation } from '../testing/fake-navigation';
+import { setUpServices, settle } from '../testing/service-test-bed';
+import type { Article } from './article';
+import { HomePage } from './home-page';
+import { NoticiasProvider } from './noticias-provider';
+
+const idea = (id_doc: number, id_canal = 2): Article => ({
+  id: id_doc,
+  id_doc,
+  id_canal,
+  title: `Idea ${id_doc}`,
+  entradilla: `Entradilla ${id_doc}`,
+  esFavorito: false,
+});
+
+/** The home drawn in the document, on a phone or a tablet, with a feed of two ideas. */
+async function render(options: { tablet?: boolean } = {}) {
+  const { notices } = setUpServices({
+    providers: [
+      FakeNavigation,
+      { provide: Navigation, useExisting: FakeNavigation },
+      { provide: MenuController, useValue: { open: async () => true } },
+    ],
+  });
+  TestBed.inject(FakeDeviceInfo).tablet = options.tablet ?? false;
+  const fcanales = TestBed.inject(CanalesProvider);
+  await fcanales.initCanales();
+  await fcanales.setCanales();
+  const fnoticias = TestBed.inject(NoticiasProvider);
+  const getNoticias = vi.spyOn(fnoticias, 'getNoticias').mockImplementation(async () => {
+    fnoticias.noticias = [idea(1), idea(2, 7)];
+    return fnoticias.noticias;
+  });
+  vi.spyOn(fnoticias, 'getPopulares').mockResolvedValue([idea(70, 13), idea(71, 7)]);
+  const fixture = TestBed.createComponent(HomePage);
+  fixture.autoDetectChanges();
+  await settle();
+  await fixture.whenStable();
+  const root: HTMLElement = fixture.nativeElement;
+  const content = () => root.querySelector('ion-content')!;
+  return { fixture, root, content, notices, fnoticias, getNoticias, global: TestBed.inject(GlobalProvider) };
+}
+
+const text = (element: Element | null | undefined) => element?.textContent?.replace(/\s+/g, ' ').trim();
+
+describe('the home as drawn', () => {
+  afterEach(() => forgetMemoryDatabases());
+
+  it('offers pull to refresh with its Spanish prompt', async () => {
+    const { content } = await render();
+    const refresher = content().querySelector('ion-refresher ion-refresher-content') as HTMLIonRefresherContentElement;
+    expect(refresher.pullingText).toBe('Tira para refrescar...');
+  });
+
+  it('lists the feed, then invites to the top ideas of the channels the reader did not choose', async () => {
+    const { content } = await render();
+    const entries = Array.from(content().querySelectorAll('.home-idea'));
+    expect(entries.map((entry) => text(entry.querySelector('.idea-titulo')))).toEqual(['Idea 1', 'Idea 2']);
+    expect(text(entries[1].querySelector('.idea-canal'))).toBe('Manualidades');
+    const top = content().querySelector('.home-top');
+    expect(text(top?.querySelector('h2'))).toBe('Descubre las "top ideas" de...');
+    expect(top?.querySelectorAll('.top-canal').length).toBeGreaterThan(0);
+    expect(content().querySelector('.home-populares')).toBeNull();
+  });
+
+  it('on a tablet shows the most popular ideas under their heading', async () => {
+    const { content } = await render({ tablet: true });
+    const popular = content().querySelector('.home-populares');
+    expect(text(popular?.querySelector('h2'))).toBe('Las ideas más populares');
+    expect(Array.from(popular!.querySelectorAll('.idea-popular .idea-titulo')).map(text)).toEqual([
+      'Idea 70',
+      'Idea 71',
+    ]);
+  });
+
+  it('an empty feed that cannot be loaded again after the connection returns says so', async () => {
+    const { fnoticias, getNoticias, notices } = await render();
+    fnoticias.noticias = [];
+    getNoticias.mockRejectedValueOnce(new Error('down'));
+    TestBed.inject(EventBus).publish('refrescar');
+    await settle();
+    expect(notices.shown.at(-1)).toEqual({
+      kind: 'aviso',
+      title: 'Aviso',
+      message: 'Se ha producido un error al comprobar noticias nuevas. Vuelva a intentarlo más tarde.',
+    });
+  });
+});
