@@ -32,7 +32,7 @@ function problems(html: string): string[] {
       else if (['src', 'imagelazysrc', 'extlink', 'longdesc'].includes(name) && tag !== 'iframe' && !WEB.test(value))
         found.push(`${tag} ${name} ${value}`);
       else if (
-        !/^(?:class|id|alt|width|height|src|href|imagelazysrc|extlink|longdesc|frameborder|(?:webkit|moz)?allowfullscreen|data-pin-(?:do|width|lang)|colspan|rowspan)$/.test(
+        !/^(?:class|id|alt|width|height|src|href|imagelazysrc|extlink|longdesc|frameborder|(?:webkit|moz)?allowfullscreen|data-pin-(?:do|width|lang)|colspan|rowspan|title)$/.test(
           name,
         )
       ) {
@@ -55,6 +55,18 @@ describe('sanitizeBody', () => {
   it('keeps the players, pins, links and lazy pictures as they are', () => {
     const body = `<p>Texto</p>${YT}${PIN}${LINK}${PIC}<table><tr><td colspan="2">c</td></tr></table><a href="mailto:a@x.es">Correo</a>`;
     expect(parse(sanitizeBody(body)).isEqualNode(parse(body))).toBe(true);
+  });
+
+  it('names every player frame for screen readers, keeping a name the body gives', () => {
+    const clean = parse(
+      sanitizeBody(
+        '<iframe src="https://www.youtube.com/embed/a"></iframe><iframe src="https://player.vimeo.com/video/1" title="Receta"></iframe>',
+      ),
+    );
+    expect(Array.from(clean.querySelectorAll('iframe'), (frame) => frame.getAttribute('title'))).toEqual([
+      'Vídeo',
+      'Receta',
+    ]);
   });
 
   it('leaves the default DOMPurify instance without these rules', () => {

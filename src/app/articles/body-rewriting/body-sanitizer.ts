@@ -1,4 +1,5 @@
 import DOMPurify, { type Config, type DOMPurify as Purifier } from 'dompurify';
+import { PLAYER_TITLE } from './filtros';
 
 /**
  * The rewritten body is bound as trusted HTML, where inline handlers and script
@@ -44,6 +45,7 @@ const PLAIN_ATTRIBUTES = [
   'data-pin-lang',
   'colspan',
   'rowspan',
+  'title',
 ];
 /** Address attributes, checked by scheme in the hook below; `longdesc` is a picture's full-size address. */
 const ADDRESS_ATTRIBUTES = ['href', 'src', 'imagelazysrc', 'extlink', 'longdesc'];
@@ -128,6 +130,12 @@ function bodyPurifier(): Purifier {
       node.setAttribute('src', src);
     }
     keepAddresses(node);
+  });
+  // A frame the rewriting did not make (the portal's own player markup) still needs a name.
+  instance.addHook('afterSanitizeAttributes', (node) => {
+    if (isElement(node) && node.localName === 'iframe' && !node.getAttribute('title')?.trim()) {
+      node.setAttribute('title', PLAYER_TITLE);
+    }
   });
   purifier = instance;
   return instance;

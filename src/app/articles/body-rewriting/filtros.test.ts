@@ -2,11 +2,11 @@ import fc from 'fast-check';
 import { filtros } from './filtros';
 
 const youtube = (id: string): string =>
-  `<div class="my-video"><iframe src="https://www.youtube.com/embed/${id}" frameborder="0" allowfullscreen></iframe></div>`;
+  `<div class="my-video"><iframe src="https://www.youtube.com/embed/${id}" title="Vídeo" frameborder="0" allowfullscreen></iframe></div>`;
 const dailymotion = (id: string): string =>
-  `<div class="my-video"><iframe src="https://www.dailymotion.com/embed/video/${id}" frameborder="0" allowfullscreen></iframe></div>`;
+  `<div class="my-video"><iframe src="https://www.dailymotion.com/embed/video/${id}" title="Vídeo" frameborder="0" allowfullscreen></iframe></div>`;
 const vimeo = (id: string): string =>
-  `<div class="my-video"><iframe src="https://player.vimeo.com/video/${id}?title=0&amp;byline=0&amp;portrait=0&amp;badge=0" frameborder="0" webkitallowfullscreen mozallowfullscreen allowfullscreen></iframe></div>`;
+  `<div class="my-video"><iframe src="https://player.vimeo.com/video/${id}?title=0&amp;byline=0&amp;portrait=0&amp;badge=0" title="Vídeo" frameborder="0" webkitallowfullscreen mozallowfullscreen allowfullscreen></iframe></div>`;
 const pin = (id: string): string =>
   `<div class="my-pinterest"><a data-pin-do="embedPin" data-pin-width="large" data-pin-lang="es" href="http://es.pinterest.com/pin/${id}/"></a></div>`;
 

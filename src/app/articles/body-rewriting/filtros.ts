@@ -100,13 +100,16 @@ function expandShortcode(name: string, render: (id: string) => string): Rule {
   return rule([`[[${name} id="`, '"', `]][[/${name}]]`], (line, hits) => render(between(line, hits[0], hits[1])));
 }
 
+/** The name screen readers give a player frame. */
+export const PLAYER_TITLE = 'Vídeo';
+
 /**
  * Shortcode ids stop at a double quote, so they cannot leave the attribute they are put in. The
  * frame carries no inline style (the body sanitiser drops it): the app's styles make it fill its
  * block, borderless.
  */
 function player(src: string, extraAttributes = ''): string {
-  return `<div class="my-video"><iframe src="${src}" frameborder="0"${extraAttributes} allowfullscreen></iframe></div>`;
+  return `<div class="my-video"><iframe src="${src}" title="${PLAYER_TITLE}" frameborder="0"${extraAttributes} allowfullscreen></iframe></div>`;
 }
 
 const youtubePlayer = (id: string): string => player(`https://www.youtube.com/embed/${id}`);

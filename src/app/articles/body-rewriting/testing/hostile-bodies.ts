@@ -9,7 +9,7 @@ export interface HostileBody {
 }
 
 export const YT =
-  '<div class="my-video"><iframe src="https://www.youtube.com/embed/abc" frameborder="0" allowfullscreen></iframe></div>';
+  '<div class="my-video"><iframe src="https://www.youtube.com/embed/abc" title="Vídeo" frameborder="0" allowfullscreen></iframe></div>';
 export const PIN =
   '<div class="my-pinterest"><a data-pin-do="embedPin" data-pin-width="large" data-pin-lang="es" href="http://es.pinterest.com/pin/1/"></a></div>';
 export const LINK = '<span extlink="https://x.es/p"><a href="https://x.es/p">Ver</a></span>';
