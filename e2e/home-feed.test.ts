@@ -13,6 +13,7 @@ test.describe('first start and the home feed', () => {
     await page.goto(app.url);
     const intro = front(page, 'page-intro');
     await expect(intro.getByText('cómo guardar ideas')).toBeVisible();
+    await expect(intro.getByRole('button', { name: 'Ir a la diapositiva 4' })).toBeVisible();
     await intro.getByText('Saltar').first().click();
     await expect(intro.getByText('Las ideas de Ecología están patrocinadas por la Fundación Brezalindo')).toBeVisible();
     await intro.getByRole('button', { name: 'Ecología', exact: true }).click();

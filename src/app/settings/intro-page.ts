@@ -1,5 +1,5 @@
-import { NO_CHANNEL } from './settings-texts';
-import { CUSTOM_ELEMENTS_SCHEMA, Component, ElementRef, ViewChild, inject } from '@angular/core';
+import { NO_CHANNEL, PAGER_TEXTS } from './settings-texts';
+import { CUSTOM_ELEMENTS_SCHEMA, Component, ElementRef, ViewChild, inject, type AfterViewInit } from '@angular/core';
 import { IonContent } from '@ionic/angular/ion-content';
 import { register as registerSwiper } from 'swiper/element/bundle';
 import { CanalesProvider } from '../core/canales-provider';
@@ -17,6 +17,7 @@ const logger = scopedLog('intro');
 
 interface SwiperElement extends HTMLElement {
   swiper: { slideTo(index: number, speed: number): void };
+  initialize(): void;
 }
 
 /** First run: three slides on saving ideas, then the choice of channels. */
@@ -27,7 +28,7 @@ interface SwiperElement extends HTMLElement {
   imports: [IonContent],
   schemas: [CUSTOM_ELEMENTS_SCHEMA],
 })
-export class IntroPage {
+export class IntroPage implements AfterViewInit {
   readonly global = inject(GlobalProvider);
   readonly fcanales = inject(CanalesProvider);
   private readonly store = inject(KeyValueStore);
@@ -42,6 +43,13 @@ export class IntroPage {
 
   constructor() {
     this.global.pageActive = 'intro';
+  }
+
+  ngAfterViewInit(): void {
+    const slides = this.slides?.nativeElement;
+    if (!slides) return;
+    Object.assign(slides, { pagination: { clickable: true }, a11y: PAGER_TEXTS });
+    slides.initialize();
   }
 
   irFinalSlide(): void {
