@@ -1,3 +1,4 @@
+import { expectAccessible } from './support/accessibility';
 import { expect, test } from './support/fixtures';
 import { completeIntro, front, homeEntries } from './support/journeys';
 
@@ -38,6 +39,7 @@ test.describe('screen addresses', () => {
     await page.goto(`${app.url}/noticia/${id}`);
     const article = front(page, 'page-noticia');
     await expect(article.locator('.noticia-titulo')).toHaveText(title);
+    await expectAccessible(page, 'an idea opened from its address');
     await article.getByRole('button', { name: 'Volver', exact: true }).click();
     await expect(page.locator('page-intro:not(.ion-page-hidden)')).toBeVisible();
   });

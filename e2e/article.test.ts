@@ -1,4 +1,5 @@
 import type { Page } from '@playwright/test';
+import { expectAccessible } from './support/accessibility';
 import { expect, test } from './support/fixtures';
 import { completeIntro, front, homeEntries } from './support/journeys';
 import type { TestPortal } from './support/portal';
@@ -49,6 +50,7 @@ test.describe('reading an idea', () => {
     expect((await portal.requests({ path: `/rest/app/noticias/id/${id}` })).length).toBe(1);
     await expect(article.locator('.otras-ideas')).toHaveText('Otras ideas');
     await expect(article.getByRole('button', { name: 'Ver Más' })).toHaveCount(0);
+    await expectAccessible(page, 'an idea with related ideas');
 
     const related = article.locator('.relacionado').first();
     const relatedTitle = await related.locator('.idea-titulo').textContent();
@@ -58,6 +60,7 @@ test.describe('reading an idea', () => {
     expect((await portal.requests({ path: '/rest/app/noticias/doc/' })).length).toBeGreaterThan(1);
     await expect(page.locator('page-noticia')).toHaveCount(2);
     await expect(page.locator('ion-loading')).toHaveCount(0);
+    await expectAccessible(page, 'a related idea');
     // Each showing tells the portal's reading counter.
     await expect
       .poll(async () => (await portal.requests({ path: '/documento/img.cfm', origin: 'web' })).length)
@@ -85,6 +88,7 @@ test.describe('reading an idea', () => {
     const cuerpo = article.locator('.noticia-cuerpo');
     await expect(cuerpo.locator('.my-video iframe')).toHaveCount(2);
     await expect(cuerpo.locator('.my-video iframe').first()).toHaveAttribute('src', /^https:\/\/www\.youtube\.com\/embed\/abc/);
+    await expectAccessible(page, 'an idea with players, pictures and links');
 
     // The picture check: what is within 1000 px below the window loads, the rest waits for scrolling.
     const state = () =>
@@ -125,6 +129,7 @@ test.describe('reading an idea', () => {
     const viewer = page.locator('ion-modal image-viewer-modal');
     await expect(viewer.locator('.visor-imagen')).toHaveAttribute('src', `${app.url}/assets/img/logo.svg`);
     await expect(viewer.locator('ion-title')).toHaveText((await article.locator('.noticia-titulo').textContent())!);
+    await expectAccessible(page, 'the picture viewer');
     await viewer.getByRole('button', { name: 'Cerrar la imagen' }).click();
     await expect(page.locator('ion-modal')).toHaveCount(0);
   });
@@ -139,6 +144,7 @@ test.describe('reading an idea', () => {
     await expect(article.getByRole('button', { name: 'Valorar' })).toBeVisible();
     await article.getByRole('button', { name: 'Muy buena' }).click();
     await expect(article.getByRole('button', { name: 'Muy buena' })).toHaveAttribute('aria-pressed', 'true');
+    await expectAccessible(page, 'an idea after a vote');
     const vote = (await portal.requests({ path: '/rest/app/noticias/votarDoc/' })).at(-1);
     expect(vote?.path).toMatch(new RegExp(`^/rest/app/noticias/votarDoc/0/${id}/4/-1/`));
 
@@ -159,6 +165,7 @@ test.describe('reading an idea', () => {
     expect(popular.at(-1)).toMatch(/\/populares\/\d+\/1$/);
     await article.getByRole('button', { name: 'Ver Más' }).click();
     await expect(article.locator('.relacionado')).toHaveCount(20);
+    await expectAccessible(page, 'an idea with popular ideas');
     expect((await portal.requests({ path: '/rest/app/noticias/populares/' })).at(-1)?.path).toMatch(/\/populares\/\d+\/11$/);
   });
 
@@ -207,6 +214,7 @@ test.describe('reading an idea', () => {
     await homeEntries(page).first().locator('.idea-entrada').click();
     await expect(page.locator('ion-alert')).toContainText('Se ha producido un error al cargar la noticia. Vuelva a intentarlo más tarde.');
     await expect(page.locator('ion-loading')).toHaveCount(0);
+    await expectAccessible(page, 'the failed idea notice');
   });
 
   test('a search from the idea returns to the home with its results; a failed related idea says so', async ({ page, app, portal }) => {
@@ -233,6 +241,7 @@ test.describe('reading an idea', () => {
     const home = front(page, 'page-home');
     await expect(home.locator('.home-busqueda')).toContainText('origami');
     await expect(home.locator('ion-searchbar')).toBeVisible();
+    await expectAccessible(page, 'search results reached from an idea');
     await expect(homeEntries(page).first()).toBeVisible();
   });
 

@@ -1,4 +1,5 @@
 import { readdirSync } from 'node:fs';
+import { expectAccessible } from './support/accessibility';
 import type { Page } from '@playwright/test';
 import { expect, test } from './support/fixtures';
 import { waitForConfig } from './support/app-pages';
@@ -66,6 +67,7 @@ test.describe('the database in the browser', () => {
     await expect(second.locator('ion-alert')).toContainText('La app ya está abierta en otra pestaña', {
       timeout: 15_000,
     });
+    await expectAccessible(second, 'the notice of a second tab');
     await second.close();
     await appPage.reload();
     await waitForConfig(appPage);

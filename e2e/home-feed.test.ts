@@ -1,4 +1,5 @@
 import { expect, test } from './support/fixtures';
+import { expectAccessible } from './support/accessibility';
 import { storedRecords } from './support/app-pages';
 import { closeNotice, completeIntro, front, homeEntries, noticeText, pathDate, pullToRefresh } from './support/journeys';
 
@@ -14,8 +15,10 @@ test.describe('first start and the home feed', () => {
     const intro = front(page, 'page-intro');
     await expect(intro.getByText('cómo guardar ideas')).toBeVisible();
     await expect(intro.getByRole('button', { name: 'Ir a la diapositiva 4' })).toBeVisible();
+    await expectAccessible(page, 'the intro');
     await intro.getByText('Saltar').first().click();
     await expect(intro.getByText('Las ideas de Ecología están patrocinadas por la Fundación Brezalindo')).toBeVisible();
+    await expectAccessible(page, "the intro's channel choice");
     await intro.getByRole('button', { name: 'Ecología', exact: true }).click();
     await expect(intro.getByText('Las ideas de Ecología están patrocinadas')).toBeHidden();
     await intro.getByRole('button', { name: 'Continuar' }).click();
@@ -29,6 +32,7 @@ test.describe('first start and the home feed', () => {
     const entries = homeEntries(page);
     await expect(entries.first()).toBeVisible();
     await expect(page.locator('ion-loading')).toHaveCount(0);
+    await expectAccessible(page, 'the home');
     const labels = await entries.locator('.idea-canal').allTextContents();
     expect(new Set(labels)).toEqual(new Set(['Belleza', 'Cocina']));
     const records = await storedRecords(page);
@@ -55,9 +59,14 @@ test.describe('first start and the home feed', () => {
     await expect(home.locator('.header-logo img')).toBeVisible();
 
     await home.locator('ion-menu-button').click();
+    await expect(page.locator('ion-menu')).toHaveClass(/show-menu/);
+    await expect(page.locator('ion-menu').getByText('Belleza', { exact: true })).toBeVisible();
+    await expectAccessible(page, 'the side menu');
     await page.locator('ion-menu').getByText('Belleza', { exact: true }).click();
     await expect(home.locator('ion-toolbar')).toHaveClass(/color-bkg-13/);
     await expect(home.locator('.header-titulo')).toHaveText('Belleza');
+    await expect(page.locator('ion-menu')).not.toHaveClass(/show-menu/);
+    await expectAccessible(page, 'the home showing one channel');
     await expect(home.locator('.idea-canal').first()).toHaveText('Belleza');
     expect(new Set(await home.locator('.idea-canal').allTextContents())).toEqual(new Set(['Belleza']));
     expect((await portal.requests({ path: FEED })).at(-1)?.path).toBe(`${FEED}13/all`);
@@ -80,6 +89,7 @@ test.describe('first start and the home feed', () => {
 
     await pullToRefresh(page);
     await expect(page.locator('ion-toast')).toContainText('No hay nada nuevo');
+    await expectAccessible(page, 'the "nothing new" toast');
     const check = (await portal.requests({ path: '/rest/app/noticias/mas/' })).at(-1);
     expect(check?.path).toMatch(/^\/rest\/app\/noticias\/mas\/2,28\/\d{4}-\d{2}-\d{2}%20\d{2}:\d{2}:\d{2}$/);
     await expect(entries).toHaveCount(20);
@@ -98,11 +108,14 @@ test.describe('first start and the home feed', () => {
     const home = front(page, 'page-home');
     await home.getByRole('button', { name: 'Buscar' }).click();
     const bar = home.locator('ion-searchbar input');
+    await expect(bar).toBeVisible();
+    await expectAccessible(page, 'the home with the search bar open');
     await bar.fill('casa');
     await bar.press('Enter');
     await expect(home.locator('.home-busqueda')).toContainText('casa');
     await expect(home.locator('.home-busqueda')).toContainText('Más de 100 ideas encontradas');
     await expect(homeEntries(page)).toHaveCount(20);
+    await expectAccessible(page, 'search results');
     await home.getByRole('button', { name: 'Ver Más' }).click();
     await expect(homeEntries(page)).toHaveCount(40);
     // The loading overlay stays a second after the page (and holds the keyboard while it does).

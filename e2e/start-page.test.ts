@@ -1,6 +1,7 @@
 import { mkdtemp, rm } from 'node:fs/promises';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
+import { expectAccessible } from './support/accessibility';
 import { expect, test } from './support/fixtures';
 import { waitForConfig } from './support/app-pages';
 
@@ -19,6 +20,7 @@ test('the page says in Spanish that the app is loading until it starts, also whe
     await expect(stuck).toBeVisible();
     await expect(stuck).toContainText('Cargando...');
     await expect(stuck).toContainText('Si la app no se abre, comprueba tu conexión y vuelve a cargar la página.');
+    await expectAccessible(blank, 'the page of an app that cannot start');
   } finally {
     await offline.close();
   }

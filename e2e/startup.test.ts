@@ -1,4 +1,5 @@
 import { expect, test } from './support/fixtures';
+import { expectAccessible } from './support/accessibility';
 import { storedRecords, waitForConfig } from './support/app-pages';
 
 const CHECK_PATH = '/rest/app/updates/check/2.3.2';
@@ -44,6 +45,7 @@ test.describe('start-up', () => {
     await expect(notice).toContainText('Hay una actualización que tienes que instalar antes de seguir usando la app.');
     await expect(notice.locator('a', { hasText: 'Actualizar' })).toHaveAttribute('href', `${portal.urls.web}/app`);
     await expect(notice.locator('button')).toHaveCount(0);
+    await expectAccessible(page, 'the required update notice');
     // Counts what reaches the page, and any start of a dismissal (which Ionic begins in the same
     // turn as the key or the backdrop tap that asks for it).
     await notice.evaluate((alert) => {
@@ -66,6 +68,7 @@ test.describe('start-up', () => {
     await page.goto(app.url);
     const notice = page.locator('ion-alert');
     await expect(notice).toContainText('Hay una actualización de la app. Te recomendamos que actualices.');
+    await expectAccessible(page, 'the recommended update notice');
     await notice.getByRole('button', { name: 'CERRAR' }).click();
     await expect(notice).toHaveCount(0);
     await expect.poll(async () => (await storedRecords(page))['canales']).toHaveLength(13);

@@ -1,4 +1,5 @@
 import type { Locator, Page } from '@playwright/test';
+import { expectAccessible } from './accessibility';
 import { expect } from '@playwright/test';
 
 /** The screen in front: Ionic keeps earlier screens in the page, hidden; the newest is last. */
@@ -28,11 +29,13 @@ export function homeEntries(page: Page): Locator {
   return front(page, 'page-home').locator('.home-idea');
 }
 
-/** Text of the notice in front, once one shows. */
+/** Text of the notice in front, once one shows; the notice is checked for accessibility on the way. */
 export async function noticeText(page: Page): Promise<string> {
   const notice = page.locator('ion-alert').last();
   await expect(notice).toBeVisible();
-  return (await notice.locator('.alert-message').textContent()) ?? '';
+  const text = (await notice.locator('.alert-message').textContent()) ?? '';
+  await expectAccessible(page, `the notice "${text}"`);
+  return text;
 }
 
 export async function closeNotice(page: Page): Promise<void> {

@@ -1,0 +1,82 @@
+import AxeBuilder from '@axe-core/playwright';
+import { expect, type Page } from '@playwright/test';
+
+/** WCAG 2.2 levels A and AA (axe keeps the 2.2 A rules under the earlier tags). */
+const WCAG_TAGS = ['wcag2a', 'wcag2aa', 'wcag21a', 'wcag21aa', 'wcag22aa'];
+
+const BLOCKING = new Set(['serious', 'critical']);
+
+/**
+ * Findings whose fix is under way in another part of the app, by rule and the element named;
+ * each entry goes with its fix.
+ */
+const PENDING: { rule: string; target: RegExp }[] = [
+  // The search bar's clear button is 22 px wide (the shared header).
+  { rule: 'target-size', target: /searchbar-clear-button/ },
+  // A notice without buttons is an "alert" to the toolkit, a role that cannot be modal (the
+  // blocking update notice).
+  { rule: 'aria-allowed-attr', target: /\.alert-wrapper/ },
+  // In the web build before sign-in the side menu's last list holds no entry, only the version.
+  { rule: 'aria-required-children', target: /\.menu-pie/ },
+];
+
+const pending = (rule: string, target: string) =>
+  PENDING.some((entry) => entry.rule === rule && entry.target.test(target));
+
+/** Marks what the reader has in front: the newest screen, an open side menu and open overlays. */
+const SCOPE_ATTRIBUTE = 'data-axe-scope';
+
+/**
+ * Checks what the reader sees now against WCAG 2.2 A and AA and fails on any serious or critical
+ * finding. Ionic keeps earlier screens in the page, hidden, so only the screen in front counts,
+ * with the open side menu and the notices, toasts and dialogs over it. (The tests that feed hostile
+ * markup on purpose do not call it: what it would find there is that markup's.)
+ */
+export async function expectAccessible(page: Page, label: string): Promise<void> {
+  // Judge the screen at rest: one screen in front, no transition or fade under way (colours
+  // measured half-way through a fade are not the reader's).
+  await page.waitForFunction(() => {
+    const screens = document.querySelectorAll('ion-router-outlet > .ion-page:not(.ion-page-hidden)');
+    const moving = document
+      .getAnimations()
+      .some(
+        (animation) =>
+          animation.playState === 'running' && Number.isFinite(animation.effect?.getComputedTiming().endTime),
+      );
+    return screens.length <= 1 && !moving;
+  });
+  await page.evaluate((attribute) => {
+    const screens = Array.from(document.querySelectorAll('ion-router-outlet > .ion-page:not(.ion-page-hidden)'));
+    const scope = [
+      ...screens.slice(-1),
+      ...Array.from(document.querySelectorAll('ion-menu.show-menu')),
+      ...Array.from(
+        document.querySelectorAll(
+          'ion-alert:not(.overlay-hidden), ion-toast:not(.overlay-hidden), ion-modal:not(.overlay-hidden), ion-loading:not(.overlay-hidden), ion-popover:not(.overlay-hidden), ion-action-sheet:not(.overlay-hidden)',
+        ),
+      ),
+    ];
+    // Before the first screen (start-up, or a start that failed), the whole page is in front.
+    for (const element of scope.length ? scope : [document.body]) element.setAttribute(attribute, '');
+  }, SCOPE_ATTRIBUTE);
+  try {
+    const results = await new AxeBuilder({ page }).withTags(WCAG_TAGS).include(`[${SCOPE_ATTRIBUTE}]`).analyze();
+    const findings = results.violations
+      .filter((violation) => BLOCKING.has(violation.impact ?? ''))
+      .map((violation) => ({
+        rule: violation.id,
+        impact: violation.impact,
+        help: violation.help,
+        nodes: violation.nodes
+          .map((node) => ({ target: node.target.join(' '), summary: node.failureSummary ?? '' }))
+          .filter((node) => !pending(violation.id, node.target))
+          .map((node) => `${node.target}: ${node.summary}`),
+      }))
+      .filter((finding) => finding.nodes.length > 0);
+    expect(findings, `serious or critical accessibility findings on ${label}`).toEqual([]);
+  } finally {
+    await page.evaluate((attribute) => {
+      for (const element of Array.from(document.querySelectorAll(`[${attribute}]`))) element.removeAttribute(attribute);
+    }, SCOPE_ATTRIBUTE);
+  }
+}
