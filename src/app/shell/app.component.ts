@@ -1,5 +1,6 @@
 import { Location } from '@angular/common';
-import { Component, ViewChild, inject, type OnInit } from '@angular/core';
+import { Component, HostListener, ViewChild, inject, type OnInit } from '@angular/core';
+import { MenuController } from '@ionic/angular/menu-controller';
 import { IonApp } from '@ionic/angular/ion-app';
 import { IonButton } from '@ionic/angular/ion-button';
 import { IonContent } from '@ionic/angular/ion-content';
@@ -76,6 +77,7 @@ export class AppComponent implements OnInit {
   private readonly connectionCheck = inject(ConnectionCheck);
   readonly actions = inject(ScreenActions);
   readonly sideMenu = inject(SideMenu);
+  private readonly menus = inject(MenuController);
   /** The address the app was opened at, read before the first navigation replaces it. */
   private readonly initialUrl = inject(Location).path();
 
@@ -203,6 +205,12 @@ export class AppComponent implements OnInit {
   menuClosed(): void {
     this.events.publish('menu:closed', '');
     focusMenuButton();
+  }
+
+  /** Escape closes the side menu wherever the focus is, not only inside the menu. */
+  @HostListener('document:keydown.escape')
+  async closeMenuOnEscape(): Promise<void> {
+    if (this.sideMenu.placed() && (await this.menus.isOpen())) await this.menus.close();
   }
 
   /** After every navigation the screen in front takes the focus. */
