@@ -146,12 +146,12 @@ test.describe('first start and the home feed', () => {
     const title = await first.locator('.idea-titulo').textContent();
     await first.getByRole('button', { name: 'Guardar idea' }).click();
     await expect(first.getByRole('button', { name: 'Quitar de ideas guardadas' })).toHaveAttribute('aria-pressed', 'true');
-    // The saved-ideas screen is not in this build, so no header button leads to it.
-    await expect(front(page, 'page-home').locator('.home-guardadas')).toHaveCount(0);
+    await expect(front(page, 'page-home').locator('.home-guardadas .contador')).toHaveText('1');
 
     await page.reload();
     const again = homeEntries(page).filter({ hasText: title! });
     await expect(again.getByRole('button', { name: 'Quitar de ideas guardadas' })).toHaveAttribute('aria-pressed', 'true');
+    await expect(front(page, 'page-home').locator('.home-guardadas .contador')).toHaveText('1');
   });
 
   test('offline, every network action says so; back online an empty feed is loaded again', async ({
@@ -188,6 +188,9 @@ test.describe('first start and the home feed', () => {
     expect(await noticeText(page)).toBe(offline);
     await closeNotice(page);
     await home.locator('ion-searchbar .searchbar-clear-button').click();
+    await home.locator('.home-guardadas').click();
+    expect(await noticeText(page)).toBe(offline);
+    await closeNotice(page);
 
     await context.setOffline(false);
     await expect(homeEntries(page).first()).toBeVisible({ timeout: 15_000 });

@@ -11,13 +11,9 @@ const BLOCKING = new Set(['serious', 'critical']);
  * each entry goes with its fix.
  */
 const PENDING: { rule: string; target: RegExp }[] = [
-  // The search bar's clear button is 22 px wide (the shared header).
-  { rule: 'target-size', target: /searchbar-clear-button/ },
   // A notice without buttons is an "alert" to the toolkit, a role that cannot be modal (the
   // blocking update notice).
   { rule: 'aria-allowed-attr', target: /\.alert-wrapper/ },
-  // In the web build before sign-in the side menu's last list holds no entry, only the version.
-  { rule: 'aria-required-children', target: /\.menu-pie/ },
 ];
 
 const pending = (rule: string, target: string) =>

@@ -21,6 +21,9 @@ export const routes: Routes = [
     loadComponent: () => import('../articles/noticia-page').then((m) => m.NoticiaPage),
     data: { preload: true },
   }),
+  ...screenRoutes('favoritos', {
+    loadComponent: () => import('../favourites/favoritos-page').then((m) => m.FavoritosPage),
+  }),
   ...screenRoutes('intro', { loadComponent: () => import('../settings/intro-page').then((m) => m.IntroPage) }),
   { path: '**', redirectTo: 'home' },
 ];

@@ -1,0 +1,93 @@
+import { expectAccessible } from './support/accessibility';
+import { expect, test } from './support/fixtures';
+import { completeIntro, front, homeEntries, noticeText } from './support/journeys';
+
+const saved = (page: import('@playwright/test').Page) => front(page, 'page-favoritos');
+
+test.describe('saved ideas', () => {
+  test('two ideas saved from the feed are listed after a reload, filter, remove, restore and open', async ({ page, app }) => {
+    await page.goto(app.url);
+    await completeIntro(page, ['Cocina', 'Salud']);
+    const entries = homeEntries(page);
+    const cocina = entries.filter({ has: page.locator('.idea-canal', { hasText: 'Cocina' }) }).first();
+    const salud = entries.filter({ has: page.locator('.idea-canal', { hasText: 'Salud' }) }).first();
+    const cocinaTitle = (await cocina.locator('.idea-titulo').textContent())!.trim();
+    const saludTitle = (await salud.locator('.idea-titulo').textContent())!.trim();
+    await cocina.getByRole('button', { name: 'Guardar idea' }).click();
+    await salud.getByRole('button', { name: 'Guardar idea' }).click();
+    await expect(front(page, 'page-home').locator('.home-guardadas .contador')).toHaveText('2');
+
+    await page.reload();
+    await front(page, 'page-home').locator('.home-guardadas').click();
+    const screen = saved(page);
+    await expect(screen.locator('ion-title')).toHaveText('2 ideas guardadas');
+    await expect(page).toHaveURL(/\/favoritos$/);
+    await expect(screen.locator('.favorito')).toHaveCount(2);
+    await expectAccessible(page, 'the saved ideas');
+
+    // The text filter, in capitals, narrows to the matching idea; clearing it brings both back.
+    const words = saludTitle.split(' ');
+    await screen.locator('ion-searchbar input').fill(words[words.length - 1].toUpperCase());
+    await expect(screen.locator('.favorito .idea-titulo')).toHaveText([saludTitle]);
+    await screen.locator('ion-searchbar input').fill('');
+    await expect(screen.locator('.favorito')).toHaveCount(2);
+
+    // The channel filter.
+    await screen.locator('ion-select').click();
+    await page.locator('ion-popover ion-radio', { hasText: 'Cocina' }).click();
+    await expect(screen.locator('.favorito .idea-titulo')).toHaveText([cocinaTitle]);
+    await expect(page.locator('ion-popover')).toHaveCount(0);
+    await screen.locator('ion-select').click();
+    await page.locator('ion-popover ion-radio', { hasText: 'Filtrar por temática:' }).click();
+    await expect(screen.locator('.favorito')).toHaveCount(2);
+
+    // Removal keeps the row with its notice, and a second tap takes it back.
+    const row = screen.locator('.favorito', { hasText: cocinaTitle });
+    await row.getByRole('button', { name: 'Quitar de ideas guardadas' }).click();
+    await expect(row).toContainText('Eliminada');
+    await expect(row).toContainText('Para guardarla otra vez vuelve a hacer tap en el icono.');
+    await expect(screen.locator('ion-title')).toHaveText('1 ideas guardadas');
+    await expectAccessible(page, 'a removed saved idea');
+    await row.locator('.idea-entrada').click();
+    await expect(page.locator('page-noticia')).toHaveCount(0);
+    await row.getByRole('button', { name: 'Guardar otra vez' }).click();
+    await expect(row).not.toContainText('Eliminada');
+    await expect(screen.locator('ion-title')).toHaveText('2 ideas guardadas');
+
+    // Opening a saved idea.
+    await row.locator('.idea-entrada').click();
+    await expect(front(page, 'page-noticia').locator('.noticia-titulo')).toHaveText(cocinaTitle);
+    await expect(page).toHaveURL(/\/noticia\/\d+\?donde=favoritos$/);
+  });
+
+  test('with nothing saved the screen says how to save; it reloads at its address', async ({ page, app }) => {
+    await page.goto(app.url);
+    await completeIntro(page, ['Cocina']);
+    await front(page, 'page-home').locator('.home-guardadas').click();
+    await expect(saved(page)).toContainText('No tienes ideas guardadas todavía.');
+    await expect(saved(page).locator('ion-title')).toHaveText('0 ideas guardadas');
+    await expect(saved(page).locator('ion-searchbar')).toHaveCount(0);
+    await expectAccessible(page, 'no saved ideas');
+    await page.reload();
+    await expect(saved(page)).toContainText('No tienes ideas guardadas todavía.');
+    await saved(page).getByRole('button', { name: 'Volver', exact: true }).click();
+    await expect(homeEntries(page).first()).toBeVisible();
+  });
+
+  test('the menu entry opens the saved ideas; offline it says so', async ({ page, app, context }) => {
+    await page.goto(app.url);
+    await completeIntro(page, ['Cocina']);
+    await front(page, 'page-home').getByRole('button', { name: 'Abrir el menú' }).click();
+    await page.locator('ion-menu').getByText('ideas guardadas').click();
+    await expect(saved(page).locator('ion-title')).toHaveText('0 ideas guardadas');
+    await saved(page).getByRole('button', { name: 'Volver', exact: true }).click();
+    await expect(page.locator('page-favoritos')).toHaveCount(0);
+
+    await context.setOffline(true);
+    await expect.poll(() => page.evaluate(() => navigator.onLine)).toBe(false);
+    await front(page, 'page-home').getByRole('button', { name: 'Abrir el menú' }).click();
+    await page.locator('ion-menu').getByText('ideas guardadas').click();
+    expect(await noticeText(page)).toBe('No estás conectado a internet. Comprueba tu conexión.');
+    await expect(page.locator('page-favoritos')).toHaveCount(0);
+  });
+});

@@ -1,0 +1,13 @@
+/** Reader-facing texts of the saved-ideas screen. */
+
+export const FAVORITOS_TEXTS = {
+  title: 'ideas guardadas',
+  loadFailed: 'Se ha producido un error al cargar los favoritos. Vuelva a intentarlo más tarde.',
+  searchPlaceholder: 'Buscar en tus ideas guardadas',
+  channelFilter: 'Filtrar por temática:',
+  removed: 'Eliminada',
+  restoreHint: 'Para guardarla otra vez vuelve a hacer tap en el icono.',
+  emptyFirst: 'No tienes ideas guardadas todavía.',
+  emptySecond: 'Para guardarlas solo',
+  emptyThird: 'tienes que tocar este icono que encontrarás en todas las ideas',
+} as const;
