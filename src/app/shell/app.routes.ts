@@ -24,6 +24,10 @@ export const routes: Routes = [
   ...screenRoutes('favoritos', {
     loadComponent: () => import('../favourites/favoritos-page').then((m) => m.FavoritosPage),
   }),
+  ...screenRoutes('ajustes', { loadComponent: () => import('../settings/ajustes-page').then((m) => m.AjustesPage) }),
+  ...screenRoutes('sugerencias', {
+    loadComponent: () => import('../settings/sugerencias-page').then((m) => m.SugerenciasPage),
+  }),
   ...screenRoutes('intro', { loadComponent: () => import('../settings/intro-page').then((m) => m.IntroPage) }),
   { path: '**', redirectTo: 'home' },
 ];

@@ -1,0 +1,90 @@
+import { TestBed } from '@angular/core/testing';
+import { CanalesProvider } from '../core/canales-provider';
+import { GlobalProvider } from '../core/global-provider';
+import { FakeKeyValueStore } from '../platform/key-value-store/testing/fake-key-value-store';
+import { nextRequest, setUpServices, settle } from '../testing/service-test-bed';
+import { AjustesPage } from './ajustes-page';
+
+const BOLETINES = 'http://portal.test/rest/app/users/boletines/dev-1/false';
+const TOP_IDEAS = 'http://portal.test/rest/app/noticias/boletines';
+
+async function start(options: { uid?: string; conexion?: boolean } = {}) {
+  const { http, notices } = setUpServices();
+  const global = TestBed.inject(GlobalProvider);
+  Object.assign(global.config, {
+    uid: options.uid ?? 'dev-1',
+    diario: true,
+    tipo_boletin: 0,
+    ultimos_boletines: [9, 8, 7, 6],
+  });
+  global.config.conexion = options.conexion ?? true;
+  const fcanales = TestBed.inject(CanalesProvider);
+  await fcanales.initCanales();
+  const page = TestBed.runInInjectionContext(() => new AjustesPage());
+  return { http, notices, global, fcanales, page, store: TestBed.inject(FakeKeyValueStore) };
+}
+
+describe('AjustesPage', () => {
+  it('daily to weekly: the portal is told, the weekly selections arrive, config is stored and the reader told', async () => {
+    const { http, notices, global, page, store } = await start();
+    const change = page.setTipoPush();
+    (await nextRequest(http, BOLETINES)).flush('{}');
+    const top = await nextRequest(http, TOP_IDEAS);
+    expect(top.request.body).toBe('tipo=1&uid=dev-1');
+    top.flush({ DATA: [[31], [30]] });
+    await change;
+    expect(global.config).toMatchObject({ diario: false, tipo_boletin: 1, ultimos_boletines: [31, 30, 7, 6] });
+    expect(store.record<{ diario: boolean }>('config')).toMatchObject({ diario: false, tipo_boletin: 1 });
+    expect(notices.shown.at(-1)).toMatchObject({ message: 'Cambiado el tipo de notificación a recibir' });
+  });
+
+  it.each([
+    { what: 'the portal refuses the change', fail: 'boletines' },
+    { what: 'the selections cannot be fetched', fail: 'top' },
+  ])('when $what the frequency in force stays, and nothing is stored', async ({ fail }) => {
+    const { http, notices, global, page, store } = await start();
+    const change = page.setTipoPush();
+    const post = await nextRequest(http, BOLETINES);
+    if (fail === 'boletines') post.flush('x', { status: 500, statusText: 'down' });
+    else {
+      post.flush('{}');
+      (await nextRequest(http, TOP_IDEAS)).flush('x', { status: 500, statusText: 'down' });
+    }
+    await change;
+    expect(page.diario).toBe(true);
+    expect(page.checkPush).toBe('diario');
+    expect(page.puedeCheck).toBe(true);
+    expect(global.config.diario).toBe(true);
+    expect(store.record('config')).toBeUndefined();
+    expect(notices.shown.filter((n) => n.kind === 'aviso')).toEqual([]);
+  });
+
+  it('a device without a registration id sends nothing and says so', async () => {
+    const { http, notices, page } = await start({ uid: '' });
+    await page.setTipoPush();
+    http.expectNone(() => true);
+    expect(page.diario).toBe(true);
+    expect(notices.shown.at(-1)).toMatchObject({ message: 'Su dispositivo no esta registrado aún.' });
+  });
+
+  it('a second change while the first is being sent starts nothing', async () => {
+    const { http, page } = await start();
+    page.puedeCheck = false;
+    await page.setTipoPush();
+    http.expectNone(() => true);
+    expect(page.diario).toBe(true);
+  });
+
+  it('channels can all be unmarked; leaving reports them only with a registration id', async () => {
+    const { http, fcanales, page, global } = await start();
+    for (const [position, canal] of fcanales.canales.entries()) if (canal.isFavorite) await page.favorito(position);
+    expect(fcanales.canales.every((c) => !c.isFavorite && !c.isChecked)).toBe(true);
+    page.ionViewWillLeave();
+    await settle();
+    expect(http.match('http://portal.test/rest/app/users/track/')).toHaveLength(1);
+    global.config.uid = '';
+    page.ionViewWillLeave();
+    await settle();
+    expect(http.match('http://portal.test/rest/app/users/track/')).toHaveLength(0);
+  });
+});
