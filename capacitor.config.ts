@@ -15,6 +15,9 @@ const config = {
   plugins: {
     SplashScreen: { launchAutoHide: false },
     CapacitorSQLite: { androidIsEncryption: false, iosIsEncryption: false },
+    // iOS shows the alert, the badge and the sound; Android's sender is the native project's
+    // Firebase configuration and its small icon the "ic_stat_ico_brezalindo" resource (README).
+    PushNotifications: { presentationOptions: ['badge', 'sound', 'alert'] },
   },
 };
 

@@ -202,6 +202,10 @@ export class GlobalProvider {
   }
 
   /** A notice with several buttons; resolves with the role of the one tapped. */
+  closableToast(message: string, duration: number, closeText: string): Promise<void> {
+    return this.notices.closableToast(message, duration, closeText);
+  }
+
   confirm(title: string, message: string, buttons: { text: string; role: string }[]): Promise<string | undefined> {
     return this.notices.confirm(title, message, buttons);
   }

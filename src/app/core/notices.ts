@@ -126,6 +126,20 @@ export class Notices {
     await toast.present();
   }
 
+  /** A toast with a close button; resolves once it has gone, by its button or its time. */
+  async closableToast(message: string, duration: number, closeText: string): Promise<void> {
+    const toasts = await this.toasts();
+    const toast = await toasts.create({
+      message: await sanitizeNoticeHtml(message),
+      duration,
+      position: 'top',
+      cssClass: 'app-toast',
+      buttons: [{ text: closeText, role: 'cancel' }],
+    });
+    await toast.present();
+    await toast.onDidDismiss();
+  }
+
   /** Shows the loading overlay and makes it current; a previous one is closed, never left behind. */
   loading(text: string): Promise<void> {
     const previous = this.current;

@@ -21,6 +21,8 @@ import { NetworkStatus } from './network-status/network-status';
 import { CapacitorNetworkStatus } from './network-status/native/capacitor-network-status';
 import { CapacitorSqlDatabase } from './sql-database/native/capacitor-sql-database';
 import { SqlDatabase } from './sql-database/sql-database';
+import { CapacitorPushService } from './push/native/capacitor-push-service';
+import { PushService } from './push/push-service';
 
 /** The device implementations; loaded only on a device, so the web build carries none of the plugins. */
 export function provideNativePlatform(): Provider[] {
@@ -38,5 +40,6 @@ export function provideNativePlatform(): Provider[] {
     // The same modal viewer serves the device; no maintained plugin adds anything it needs.
     { provide: ImageViewer, useClass: ModalImageViewer },
     { provide: SystemBrowser, useClass: DeviceSystemBrowser },
+    { provide: PushService, useClass: CapacitorPushService },
   ];
 }

@@ -12,6 +12,8 @@ import { ImageViewer } from './image-viewer/image-viewer';
 import { ModalImageViewer } from './image-viewer/web/modal-image-viewer';
 import { SystemBrowser } from './system-browser/system-browser';
 import { BrowserSystemBrowser } from './system-browser/web/browser-system-browser';
+import { PushService } from './push/push-service';
+import { NoPushService } from './push/web/no-push-service';
 import { SocialShare } from './social-share/social-share';
 import { BrowserSocialShare } from './social-share/web/browser-social-share';
 import { BrowserDeviceInfo } from './device-info/web/browser-device-info';
@@ -36,5 +38,6 @@ export function provideWebPlatform(): Provider[] {
     { provide: SocialShare, useClass: BrowserSocialShare },
     { provide: ImageViewer, useClass: ModalImageViewer },
     { provide: SystemBrowser, useClass: BrowserSystemBrowser },
+    { provide: PushService, useClass: NoPushService },
   ];
 }

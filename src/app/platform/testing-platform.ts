@@ -14,6 +14,8 @@ import { SocialShare } from './social-share/social-share';
 import { FakeImageViewer } from './image-viewer/testing/fake-image-viewer';
 import { ImageViewer } from './image-viewer/image-viewer';
 import { FakeSystemBrowser } from './system-browser/testing/fake-system-browser';
+import { FakePushService } from './push/testing/fake-push-service';
+import { PushService } from './push/push-service';
 import { SystemBrowser } from './system-browser/system-browser';
 import { AnalyticsTracker } from './analytics-tracker/analytics-tracker';
 import { CredentialStore } from './credential-store/credential-store';
@@ -36,6 +38,7 @@ export function provideTestingPlatform(): Provider[] {
     [SocialShare, FakeSocialShare],
     [ImageViewer, FakeImageViewer],
     [SystemBrowser, FakeSystemBrowser],
+    [PushService, FakePushService],
   ];
   return pairs.flatMap(([token, fake]) => [fake, { provide: token, useExisting: fake }]);
 }

@@ -35,6 +35,7 @@ import { focusMenuButton, focusScreen } from '../ui/screen-focus';
 import { SideMenu } from '../ui/side-menu';
 import { whenIdle } from '../base/when-idle';
 import { loadHomePage } from './app.routes';
+import { PushRouting } from './push-routing';
 import { SPLASH_DELAY_MS, StartupChain } from './startup-chain';
 import { LOADING_HOME } from '../core/shared-texts';
 import type { ScreenName } from '../core/screen-name';
@@ -78,6 +79,7 @@ export class AppComponent implements OnInit {
   readonly actions = inject(ScreenActions);
   readonly sideMenu = inject(SideMenu);
   private readonly menus = inject(MenuController);
+  private readonly push = inject(PushRouting);
   /** The address the app was opened at, read before the first navigation replaces it. */
   private readonly initialUrl = inject(Location).path();
 
@@ -150,11 +152,9 @@ export class AppComponent implements OnInit {
     }, 1000);
   }
 
-  /** Push registration; the web build has none. */
+  /** Push registration and routing; the web build has none. */
   initPushNotification(): void {
-    if (!this.device.isDevice()) {
-      logger.warn('push notifications are not available in the web build');
-    }
+    void this.push.initPushNotification();
   }
 
   /** The menu's entry for a screen, when this build has that screen. */

@@ -26,6 +26,9 @@ export class FakeNotices extends Notices {
     this.shown.push({ kind: 'confirm', title, message });
     return this.confirmAnswer;
   }
+  override async closableToast(message: string): Promise<void> {
+    this.shown.push({ kind: 'toast', message });
+  }
   override async toast(message: string): Promise<void> {
     this.shown.push({ kind: 'toast', message });
   }

@@ -1,0 +1,20 @@
+/** A notification as the push service hands it over. */
+export interface PushNotificationEvent {
+  title?: string;
+  message?: string;
+  /** The portal's fields, named by platform (Android "tipo", iOS "gcm.notification.tipo"...). */
+  additionalData: Record<string, unknown> & { foreground: boolean };
+}
+
+export interface PushHandlers {
+  /** The device's registration id, at every start. */
+  registration(registrationId: string): void;
+  notification(event: PushNotificationEvent): void;
+  error(error: unknown): void;
+}
+
+/** The platform's push notifications. */
+export abstract class PushService {
+  /** Registers the device and hands every later event to the handlers. */
+  abstract start(handlers: PushHandlers): Promise<void>;
+}
