@@ -63,9 +63,12 @@ const portalCode = await runStep(bin('vitest'), [
 ]);
 countVitest(`${results}/portal.json`, portalCode, 'portal tests');
 
-const buildCode = await runStep('npm', ['run', '--silent', 'build']);
+// The browser tests run against the production build, and their device journeys (push, ads,
+// sign-in) against the device-emulation build of the same code.
+let buildCode = await runStep('npm', ['run', '--silent', 'build']);
+if (buildCode === 0) buildCode = await runStep('npm', ['run', '--silent', 'build:emulation']);
 if (buildCode !== 0) {
-  console.error('the production build failed; browser tests skipped');
+  console.error('a build failed; browser tests skipped');
   failed += 1;
 } else if (!findChromium()) {
   console.error('Chromium not found: install the Debian package "chromium" (apt-get install chromium) or set CHROME_BIN.');

@@ -3,6 +3,7 @@ import { AppComponent } from './app/shell/app.component';
 import { appConfig } from './app/shell/app.config';
 import { log, setDebugLogEnabled } from './app/base/debug-log';
 import { loadDeploymentSettings } from './app/base/deployment-settings';
+import { provideDeviceEmulation } from './app/platform/device-emulation/device-emulation';
 import { platformProviders } from './app/platform/platform-providers';
 import { registerWebCache } from './app/shell/web-cache-registration';
 import { environment } from './environments/environment';
@@ -16,7 +17,7 @@ Promise.all([loadDeploymentSettings(), platformProviders()])
   .then(([settings, platform]) => {
     setDebugLogEnabled(settings.debugLog);
     if (environment.production) registerWebCache();
-    return bootstrapApplication(AppComponent, appConfig(settings, platform));
+    return bootstrapApplication(AppComponent, appConfig(settings, [...platform, ...provideDeviceEmulation(settings)]));
   })
   .catch((error: unknown) => {
     log('error', 'start', 'the app could not start', error);

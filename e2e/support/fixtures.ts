@@ -1,4 +1,5 @@
 import { readFileSync } from 'node:fs';
+import { fileURLToPath } from 'node:url';
 import { test as base, expect } from '@playwright/test';
 import { startWebServer } from '../../scripts/web-server.mjs';
 import { TestPortal, startTestPortal } from './portal';
@@ -8,10 +9,9 @@ export interface WebApp {
   close(): Promise<void>;
 }
 
-const BASE_SETTINGS = JSON.parse(readFileSync(new URL('../../public/settings.json', import.meta.url), 'utf8')) as Record<
-  string,
-  unknown
->;
+const BASE_SETTINGS = JSON.parse(
+  readFileSync(new URL('../../public/settings.json', import.meta.url), 'utf8'),
+) as Record<string, unknown>;
 
 /** The build's settings pointed at a test portal. */
 export function settingsFor(portal: TestPortal, extra: Record<string, unknown> = {}): Record<string, unknown> {
@@ -30,6 +30,20 @@ export function settingsFor(portal: TestPortal, extra: Record<string, unknown> =
 /** Serves the production build with its settings pointed at the portal. */
 export async function serveApp(portal: TestPortal, extra: Record<string, unknown> = {}): Promise<WebApp> {
   return startWebServer({ port: 0, settings: settingsFor(portal, extra) });
+}
+
+const EMULATION_ROOT = fileURLToPath(new URL('../../dist/emulation', import.meta.url));
+
+/**
+ * Serves the device-emulation build (`npm run build:emulation`): the same app, whose push, ad and
+ * sign-in services are driven by the test through `window.deviceEmulation`.
+ */
+export async function serveEmulatedApp(portal: TestPortal, extra: Record<string, unknown> = {}): Promise<WebApp> {
+  return startWebServer({
+    root: EMULATION_ROOT,
+    port: 0,
+    settings: settingsFor(portal, { deviceEmulation: true, ...extra }),
+  });
 }
 
 /** Uncaught errors and unhandled rejections of the test's pages; any the test did not expect fail it. */

@@ -15,6 +15,7 @@ async function start(options: { device?: boolean; ios?: boolean } = {}) {
     providers: [FakeNavigation, { provide: Navigation, useExisting: FakeNavigation }],
   });
   Object.assign(TestBed.inject(FakeDeviceInfo), { device: options.device ?? true, ios: options.ios ?? false });
+  TestBed.inject(FakePushService).available = options.device ?? true;
   const global = TestBed.inject(GlobalProvider);
   Object.assign(global.config, { uid: 'dev-1', tipo_boletin: 1, ultimos_boletines: [9, 8, 7] });
   const routing = TestBed.inject(PushRouting);

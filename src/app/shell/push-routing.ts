@@ -3,7 +3,6 @@ import { scopedLog } from '../base/debug-log';
 import { GlobalProvider } from '../core/global-provider';
 import { Navigation } from '../core/navigation';
 import { escapeHtml } from '../core/notice-html';
-import { DeviceInfo } from '../platform/device-info/device-info';
 import { PushService, type PushNotificationEvent } from '../platform/push/push-service';
 import { PUSH_TEXTS } from './push-texts';
 
@@ -46,11 +45,10 @@ interface Presentation {
 export class PushRouting {
   private readonly global = inject(GlobalProvider);
   private readonly navigation = inject(Navigation);
-  private readonly device = inject(DeviceInfo);
   private readonly push = inject(PushService);
 
   async initPushNotification(): Promise<void> {
-    if (!this.device.isDevice()) {
+    if (!this.push.available) {
       logger.warn('push notifications are not available in the web build');
       return;
     }

@@ -15,6 +15,9 @@ export interface PushHandlers {
 
 /** The platform's push notifications. */
 export abstract class PushService {
+  /** Whether this platform delivers push notifications at all (the web build does not). */
+  readonly available: boolean = true;
+
   /** Registers the device and hands every later event to the handlers. */
   abstract start(handlers: PushHandlers): Promise<void>;
 }

@@ -4,6 +4,8 @@ import { PushService, type PushHandlers, type PushNotificationEvent } from '../p
 /** Records the start and lets a test deliver registrations and notifications. */
 @Injectable()
 export class FakePushService extends PushService {
+  override available = true;
+
   private handlers: PushHandlers | undefined;
 
   async start(handlers: PushHandlers): Promise<void> {

@@ -1,0 +1,141 @@
+import { readFileSync, readdirSync } from 'node:fs';
+import type { Page } from '@playwright/test';
+import { expectAccessible } from './support/accessibility';
+import { expect, serveEmulatedApp, test } from './support/fixtures';
+import { completeIntro, front, homeEntries } from './support/journeys';
+import type { TestPortal } from './support/portal';
+
+type Notification = { title?: string; message?: string; additionalData: Record<string, unknown> };
+
+async function deliver(
+  page: Page,
+  data: Record<string, unknown>,
+  foreground: boolean,
+  title = 'Novedad',
+  message = 'Una idea nueva',
+): Promise<void> {
+  await page.evaluate((event: Notification) => window.deviceEmulation!.push!.deliver(event as never), {
+    title,
+    message,
+    additionalData: { ...data, foreground },
+  });
+}
+
+async function openEmulated(page: Page, portal: TestPortal) {
+  const app = await serveEmulatedApp(portal);
+  await page.goto(app.url);
+  await completeIntro(page, ['Cocina', 'Salud']);
+  await expect.poll(() => page.evaluate(() => window.deviceEmulation?.pushStarted === true)).toBe(true);
+  return app;
+}
+
+async function exampleIdea(portal: TestPortal): Promise<{ id: number; title: string }> {
+  const examples = (await (await fetch(`${portal.urls.rest}/__dev/examples`)).json()) as {
+    ideas: Record<string, number[]>;
+  };
+  const id = examples.ideas['conRelacionados'][0];
+  const summary = (await (await fetch(`${portal.urls.rest}/rest/app/noticias/doc/${id}`)).json()) as {
+    COLUMNS: string[];
+    DATA: unknown[][];
+  };
+  return { id, title: String(summary.DATA[0][summary.COLUMNS.indexOf('TEXTO1')]) };
+}
+
+test.describe('push notifications (device emulation)', () => {
+  test('the production build carries no device emulation', () => {
+    const dir = new URL('../dist/app/', import.meta.url);
+    const scripts = readdirSync(dir).filter((name) => name.endsWith('.js'));
+    expect(scripts.length).toBeGreaterThan(0);
+    for (const name of scripts) expect(readFileSync(new URL(name, dir), 'utf8')).not.toContain('pushStarted');
+  });
+
+  test('a registration renews the device id and its reports; the next start reports the channels', async ({
+    page,
+    portal,
+  }) => {
+    const app = await openEmulated(page, portal);
+    try {
+      await page.evaluate(() => window.deviceEmulation!.push!.register('reg-e2e-1'));
+      await expect
+        .poll(async () => (await portal.requests({ path: '/rest/app/users/user/reg-e2e-1/' })).length, {
+          message: 'device registration',
+        })
+        .toBeGreaterThan(0);
+      const tracks = () => portal.requests({ path: '/rest/app/users/track/' });
+      await expect
+        .poll(async () => (await tracks()).map((r) => r.body))
+        .toContainEqual('uid=reg-e2e-1&track=inicio_v6&track_aux=');
+      await expect
+        .poll(async () => (await portal.requests({ path: '/rest/app/noticias/boletines' })).map((r) => r.body))
+        .toContainEqual(expect.stringContaining('uid=reg-e2e-1'));
+
+      await portal.clearRequests();
+      await page.reload();
+      await expect(homeEntries(page).first()).toBeVisible();
+      await expect(homeEntries(page).first()).toBeVisible();
+      await expect
+        .poll(async () => (await tracks()).map((r) => r.body))
+        .toContainEqual(expect.stringMatching(/^uid=reg-e2e-1&track=preferencias&track_aux=\d/));
+    } finally {
+      await app.close();
+    }
+  });
+
+  test('a tapped idea notification opens the idea; one in front as a layer asks first', async ({ page, portal }) => {
+    const app = await openEmulated(page, portal);
+    try {
+      const idea = await exampleIdea(portal);
+      await deliver(page, { tipo: 'documento', id_documento: String(idea.id) }, false);
+      await expect(front(page, 'page-noticia').locator('.noticia-titulo')).toHaveText(idea.title);
+      await expect(page).toHaveURL(new RegExp(`/noticia/${idea.id}\\?donde=push$`));
+      await front(page, 'page-noticia').getByRole('button', { name: 'Volver', exact: true }).click();
+      await expect(page.locator('page-noticia')).toHaveCount(0);
+
+      await deliver(
+        page,
+        { tipo: 'documento', id_documento: String(idea.id), tipo_pop: 'layer', imagen: 'javascript:alert(1)' },
+        true,
+        'Idea del día',
+        '<img src=x onerror="window.hacked=1">Mírala',
+      );
+      const notice = page.locator('ion-alert');
+      await expect(notice.locator('.alert-title')).toHaveText('Idea del día');
+      await expect(notice.locator('.alert-message')).toHaveText('<img src=x onerror="window.hacked=1">Mírala');
+      await expect(notice.locator('.alert-message img')).toHaveCount(0);
+      await expectAccessible(page, 'a notification in front');
+      await notice.getByRole('button', { name: 'Ignorar' }).click();
+      await expect(notice).toHaveCount(0);
+      await expect(page.locator('page-noticia')).toHaveCount(0);
+
+      await deliver(page, { tipo: 'documento', id_documento: String(idea.id), tipo_pop: 'layer' }, true);
+      await page.locator('ion-alert').getByRole('button', { name: 'Leer más' }).click();
+      await expect(front(page, 'page-noticia').locator('.noticia-titulo')).toHaveText(idea.title);
+      expect(await page.evaluate(() => (window as { hacked?: number }).hacked)).toBeUndefined();
+    } finally {
+      await app.close();
+    }
+  });
+
+  test('in front without a layer: a toast, and then the idea even without a tap; a notice opens nothing', async ({
+    page,
+    portal,
+  }) => {
+    const app = await openEmulated(page, portal);
+    try {
+      await deliver(page, { tipo: 'aviso', tipo_pop: 'layer' }, true, 'Aviso del portal', 'Mañana hay novedades');
+      const notice = page.locator('ion-alert');
+      await expect(notice.locator('.alert-title')).toHaveText('Aviso del portal');
+      await expect(notice.getByRole('button')).toHaveText(['Cerrar']);
+      await notice.getByRole('button', { name: 'Cerrar' }).click();
+      await expect(notice).toHaveCount(0);
+
+      const idea = await exampleIdea(portal);
+      await deliver(page, { tipo: 'documento', id_documento: String(idea.id) }, true, 'Idea', 'Te va a gustar');
+      await expect(page.locator('ion-toast')).toHaveCount(1);
+      await expect(front(page, 'page-noticia').locator('.noticia-titulo')).toHaveText(idea.title, { timeout: 15_000 });
+      await expect(page.locator('ion-toast')).toHaveCount(0);
+    } finally {
+      await app.close();
+    }
+  });
+});

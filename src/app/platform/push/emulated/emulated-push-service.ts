@@ -1,0 +1,33 @@
+import { Injectable, NgZone, inject } from '@angular/core';
+import { PushService, type PushHandlers, type PushNotificationEvent } from '../push-service';
+
+/** What a browser test can do with the emulated push service. */
+export interface PushEmulation {
+  register(registrationId: string): void;
+  deliver(event: PushNotificationEvent): void;
+  fail(message: string): void;
+}
+
+declare global {
+  interface Window {
+    deviceEmulation?: { push?: PushEmulation; pushStarted?: boolean };
+  }
+}
+
+/** Push as a device would deliver it, driven by the browser test through `window.deviceEmulation.push`. */
+@Injectable()
+export class EmulatedPushService extends PushService {
+  private readonly zone = inject(NgZone);
+  override readonly available = true;
+
+  async start(handlers: PushHandlers): Promise<void> {
+    const run = (action: () => void) => this.zone.run(action);
+    window.deviceEmulation ??= {};
+    window.deviceEmulation.push = {
+      register: (id) => run(() => handlers.registration(id)),
+      deliver: (event) => run(() => handlers.notification(event)),
+      fail: (message) => run(() => handlers.error(new Error(message))),
+    };
+    window.deviceEmulation.pushStarted = true;
+  }
+}
