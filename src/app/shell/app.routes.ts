@@ -28,6 +28,7 @@ export const routes: Routes = [
   ...screenRoutes('sugerencias', {
     loadComponent: () => import('../settings/sugerencias-page').then((m) => m.SugerenciasPage),
   }),
+  ...screenRoutes('perfil', { loadComponent: () => import('../selections/perfil-page').then((m) => m.PerfilPage) }),
   ...screenRoutes('intro', { loadComponent: () => import('../settings/intro-page').then((m) => m.IntroPage) }),
   { path: '**', redirectTo: 'home' },
 ];
