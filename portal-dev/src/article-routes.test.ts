@@ -222,6 +222,20 @@ describe('lists around an idea', () => {
     const all = await walkFeed(`get/blog/${id}/all`, (date) => `get/blog/${id}/${date}`);
     expect(new Set(all.map((r) => r['ID_DOC'])).size).toBe(count);
   });
+
+  it('names authors with more than one page, whose pages of 20 bring every idea once and then none', async () => {
+    const authors = ex.ideas['autorVariasPaginas'];
+    expect(authors.length).toBeGreaterThan(0);
+    for (const id of authors) {
+      const first = records(await get(`get/blog/${id}/all`));
+      const count = first[0]['IDEAS'] as number;
+      expect(count).toBeGreaterThan(20);
+      expect(first).toHaveLength(20);
+      const all = await walkFeed(`get/blog/${id}/all`, (date) => `get/blog/${id}/${date}`);
+      expect(all.map((r) => r['ID_DOC'])).toHaveLength(count);
+      expect(new Set(all.map((r) => r['ID_DOC'])).size).toBe(count);
+    }
+  });
 });
 
 describe('search', () => {

@@ -1,4 +1,5 @@
 import type Database from 'better-sqlite3';
+import { PAGE_SIZE } from './article-routes';
 import { addSeconds, REFERENCE_DATE, storedToMillis } from './dates';
 import { hashPassword } from './passwords';
 import { Prng } from './prng';
@@ -101,8 +102,10 @@ class Seeder {
         for (let k = 0; k < count; k++) list.push(id);
         byChannel.set(Number(channel), list);
       }
-      if (Object.values(author.ideas).reduce((a, b) => a + b, 0) === 20) this.example('autorCon20', id);
-      if (Object.values(author.ideas).reduce((a, b) => a + b, 0) === 19) this.example('autorCon19', id);
+      const total = Object.values(author.ideas).reduce((a, b) => a + b, 0);
+      if (total === 20) this.example('autorCon20', id);
+      if (total === 19) this.example('autorCon19', id);
+      if (total > PAGE_SIZE) this.example('autorVariasPaginas', id);
     });
     for (const ch of CHANNELS) {
       const list = byChannel.get(ch.id) ?? [];
