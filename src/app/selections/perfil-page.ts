@@ -76,7 +76,10 @@ export class PerfilPage implements OnInit, AfterViewInit {
   HT: number | undefined;
   arranque = 0;
   readonly esTablet = this.global.esTablet();
-  readonly texts = PERFIL_TEXTS;
+  // Read when drawn: the unit-test bundle can leave a field copied from an imported constant undefined.
+  get texts(): typeof PERFIL_TEXTS {
+    return PERFIL_TEXTS;
+  }
 
   /** Between coming to the front and being left: only then is its list the current one. */
   private enFrente = false;
