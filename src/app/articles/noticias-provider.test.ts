@@ -239,7 +239,7 @@ describe('NoticiasProvider feeds', () => {
     expect(first.map((n) => n.id_doc)).toEqual([1, 2]);
   });
 
-  it('two overlapping clearing loads both append to the newest list', async () => {
+  it('two overlapping clearing loads each fill their own list; the newest stays current', async () => {
     const t = start();
     const a = t.fnoticias.getNoticias('portada', { canales: [2], borrar: true });
     const b = t.fnoticias.getNoticias('perfil', { id_blog: 5, borrar: true });
@@ -247,8 +247,9 @@ describe('NoticiasProvider feeds', () => {
     t.http.expectOne(`${REST}get/blog/5/all`).flush(JSON.stringify(table([row(2, 2)])));
     t.http.expectOne(`${REST}get/2/all`).flush(JSON.stringify(table([row(1, 2)])));
     const [listA, listB] = await Promise.all([a, b]);
-    expect(listA).toBe(listB);
-    expect(listB.map((n) => n.id_doc)).toEqual([2, 1]);
+    expect(listA.map((n) => n.id_doc)).toEqual([1]);
+    expect(listB.map((n) => n.id_doc)).toEqual([2]);
+    expect(t.fnoticias.noticias).toBe(listB);
   });
 
   it.each(FAILED)(

@@ -124,7 +124,8 @@ export class NoticiasProvider {
   getNoticias(kind: 'boletin', options: BoletinOptions): Promise<Article[]>;
   getNoticias(kind: 'perfil', options: PerfilOptions): Promise<Article[]>;
   async getNoticias(kind: FeedKind, options: PortadaOptions | BoletinOptions | PerfilOptions): Promise<Article[]> {
-    if (options.borrar) this.noticias = [];
+    // A fresh list is filled by its own answer: another screen's load finishing meanwhile keeps to its own.
+    const list = options.borrar ? (this.noticias = []) : this.noticias;
     let path: string;
     let keep: (row: unknown) => boolean;
     const secondValue = (row: unknown) => (Array.isArray(row) ? row[1] : undefined);
@@ -141,8 +142,8 @@ export class NoticiasProvider {
       keep = () => true;
     }
     const table = await this.leer(path, renameColumnas);
-    this.appendRows(table, keep);
-    return this.noticias;
+    this.appendRows(table, keep, list);
+    return list;
   }
 
   /** The next (older) page of the home feed, appended to the current list. */
@@ -372,8 +373,11 @@ export class NoticiasProvider {
   }
 
   /** Appends the kept rows to the list current now; gives the first search summary met. */
-  private appendRows(table: ColumnTable, keep: (row: unknown) => boolean = () => true): SearchSummary | undefined {
-    const list = this.noticias;
+  private appendRows(
+    table: ColumnTable,
+    keep: (row: unknown) => boolean = () => true,
+    list: Article[] = this.noticias,
+  ): SearchSummary | undefined {
     let summary: SearchSummary | undefined;
     for (const row of table.DATA) {
       if (!keep(row)) continue;
