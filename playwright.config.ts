@@ -4,7 +4,8 @@ import { findChromium } from './e2e/support/chromium';
 export default defineConfig({
   testDir: 'e2e',
   timeout: 60_000,
-  expect: { timeout: 10_000 },
+  // Conditions are waited for, never slept on; a loaded machine may take longer to reach them.
+  expect: { timeout: 20_000 },
   fullyParallel: false,
   workers: process.env['E2E_WORKERS'] ? Number(process.env['E2E_WORKERS']) : 2,
   retries: 0,

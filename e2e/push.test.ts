@@ -138,4 +138,39 @@ test.describe('push notifications (device emulation)', () => {
       await app.close();
     }
   });
+
+  test('with a registered device the frequency switch reaches the portal, survives a restart, and rolls back on failure', async ({
+    page,
+    portal,
+  }) => {
+    const app = await openEmulated(page, portal);
+    try {
+      await page.evaluate(() => window.deviceEmulation!.push!.register('reg-e2e-2'));
+      await expect
+        .poll(async () => (await portal.requests({ path: '/rest/app/users/user/reg-e2e-2/' })).length)
+        .toBeGreaterThan(0);
+      await page.goto(`${app.url}/ajustes`);
+      const screen = front(page, 'page-ajustes');
+      await expect(screen.locator('ion-title')).toHaveText('preferencias');
+      await screen.locator('ion-radio[value="semanal"]').click();
+      await expect(page.locator('ion-alert .alert-message')).toHaveText('Cambiado el tipo de notificación a recibir');
+      await page.locator('ion-alert').getByRole('button', { name: 'CERRAR' }).click();
+      expect((await portal.requests({ path: '/rest/app/users/boletines/reg-e2e-2/false' })).length).toBe(1);
+
+      await page.reload();
+      await expect(front(page, 'page-ajustes').locator('ion-radio-group')).toHaveJSProperty('value', 'semanal');
+
+      await portal.fault('/rest/app/users/boletines/', { kind: 'status', status: 500, times: 1 });
+      await front(page, 'page-ajustes').locator('ion-radio[value="diario"]').click();
+      await expect
+        .poll(async () => (await portal.requests({ path: '/rest/app/users/boletines/reg-e2e-2/true' })).length)
+        .toBe(1);
+      await expect(page.locator('ion-alert .alert-message')).toHaveText(
+        'No se ha podido cambiar el tipo de notificación. Vuelve a intentarlo más tarde.',
+      );
+      await expect(front(page, 'page-ajustes').locator('ion-radio-group')).toHaveJSProperty('value', 'semanal');
+    } finally {
+      await app.close();
+    }
+  });
 });

@@ -41,7 +41,7 @@ describe('AjustesPage', () => {
   it.each([
     { what: 'the portal refuses the change', fail: 'boletines' },
     { what: 'the selections cannot be fetched', fail: 'top' },
-  ])('when $what the frequency in force stays, and nothing is stored', async ({ fail }) => {
+  ])('when $what the frequency in force stays, nothing is stored, and the reader is told', async ({ fail }) => {
     const { http, notices, global, page, store } = await start();
     const change = page.setTipoPush();
     const post = await nextRequest(http, BOLETINES);
@@ -56,7 +56,9 @@ describe('AjustesPage', () => {
     expect(page.puedeCheck).toBe(true);
     expect(global.config.diario).toBe(true);
     expect(store.record('config')).toBeUndefined();
-    expect(notices.shown.filter((n) => n.kind === 'aviso')).toEqual([]);
+    expect(notices.shown.filter((n) => n.kind === 'aviso').map((n) => n.message)).toEqual([
+      'No se ha podido cambiar el tipo de notificación. Vuelve a intentarlo más tarde.',
+    ]);
   });
 
   it('a device without a registration id sends nothing and says so', async () => {

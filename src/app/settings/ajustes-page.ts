@@ -67,6 +67,7 @@ export class AjustesPage {
       // Nothing changed: keeping the new value would make the next choice send the old one.
       logger.warn('the portal did not take the new frequency', error);
       this.volver(anterior);
+      void this.global.aviso('Aviso', AJUSTES_TEXTS.changeFailed);
       return;
     }
     try {
@@ -78,6 +79,7 @@ export class AjustesPage {
     } catch (error) {
       logger.warn('the selections of the new kind could not be fetched', error);
       this.volver(anterior);
+      void this.global.aviso('Aviso', AJUSTES_TEXTS.changeFailed);
     }
   }
 

@@ -20,6 +20,7 @@ export const AJUSTES_TEXTS = {
   channels: 'Elige las temáticas que quieres ver',
   changed: 'Cambiado el tipo de notificación a recibir',
   notRegistered: 'Su dispositivo no esta registrado aún.',
+  changeFailed: 'No se ha podido cambiar el tipo de notificación. Vuelve a intentarlo más tarde.',
 } as const;
 
 export const SUGERENCIAS_TEXTS = {

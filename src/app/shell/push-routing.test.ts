@@ -119,6 +119,19 @@ describe('PushRouting', () => {
     });
   });
 
+  it.each([
+    { tipo: 'documento', id_documento: '../ajustes' },
+    { tipo: 'documento' },
+    { tipo: 'boletin', id_boletin: 'x1' },
+    { tipo: 'encuesta', id_documento: '5' },
+  ])('%o opens nothing and asks nothing', async (data) => {
+    const { http, push, navigation } = await start();
+    push.deliver(event(data, false));
+    await settle();
+    http.expectNone(TOP_IDEAS);
+    expect(navigation.calls).toEqual([]);
+  });
+
   it('a failed selections request opens nothing', async () => {
     const { http, push, navigation } = await start();
     push.deliver(event({ tipo: 'boletin', id_boletin: '61' }, false));

@@ -23,6 +23,12 @@ function text(value: unknown): string {
   return typeof value === 'string' ? value : typeof value === 'number' ? String(value) : '';
 }
 
+/** An id from outside goes into an address: only whole numbers are used. */
+function numericId(value: unknown): string | undefined {
+  const id = text(value).trim();
+  return /^\d+$/.test(id) ? id : undefined;
+}
+
 /** A picture address from outside, kept only when it is a web address. */
 function webAddress(value: unknown): string | undefined {
   const address = text(value).trim();
@@ -94,14 +100,22 @@ export class PushRouting {
   /** Opens what the notification names; no connection test is made. */
   async irPush(kind: PushKind, event: PushNotificationEvent): Promise<void> {
     if (kind === 'documento') {
-      const id = text(field(event, 'id_documento', 'gcm.notification.id_documento'));
+      const id = numericId(field(event, 'id_documento', 'gcm.notification.id_documento'));
       if (id) await this.navigation.push('noticia', { id, donde: 'push' });
+      else logger.warn('an idea notification without a usable idea id');
       return;
     }
-    if (kind !== 'boletin') return;
+    if (kind !== 'boletin') {
+      if (kind !== 'aviso') logger.warn(`a notification of unknown kind "${kind}"`);
+      return;
+    }
+    const selection = numericId(field(event, 'id_boletin', 'gcm.notification.id'));
+    if (!selection) {
+      logger.warn('a selection notification without a usable selection id');
+      return;
+    }
     try {
       const answer = await this.global.getTopIdeas(this.global.config.tipo_boletin, this.global.config.uid);
-      const selection = text(field(event, 'id_boletin', 'gcm.notification.id'));
       await this.global.setUltimosBoletines(answer);
       const [, ayer, antesayer] = this.global.config.ultimos_boletines;
       await this.navigation.push('boletin', {
