@@ -8,6 +8,7 @@ describe('debug log', () => {
         Pass: 'clave',
         login: { AccessToken: 'fb-token', OauthToken: 'g', Nombre: 'Ana', key: 'k1' },
         list: [{ password: 'p' }],
+        alta: { nombre: 'Ana', pwd: 'secreta1' },
         empty: { Pass: '' },
       }),
     ).toEqual({
@@ -15,6 +16,7 @@ describe('debug log', () => {
       Pass: '***',
       login: { AccessToken: '***', OauthToken: '***', Nombre: 'Ana', key: '***' },
       list: [{ password: '***' }],
+      alta: { nombre: 'Ana', pwd: '***' },
       empty: { Pass: '' },
     });
     expect(redact('POST http://p.test/guardarFav?id=1&key=secreto&x=2')).toBe(

@@ -4,7 +4,7 @@
  * every text (message or detail) the value of every query or fragment parameter, since
  * addresses carry one-time codes and tokens under all kinds of names.
  */
-const SECRET_NAME = /pass|key|token|secret|password|authorization/i;
+const SECRET_NAME = /pass|pwd|key|token|secret|password|authorization/i;
 const PARAMETER_VALUE = /([?&#;][^=&#?;\s]*=)[^&#;\s]*/g;
 
 function maskParameters(text: string): string {
