@@ -29,6 +29,9 @@ export const routes: Routes = [
     loadComponent: () => import('../settings/sugerencias-page').then((m) => m.SugerenciasPage),
   }),
   ...screenRoutes('perfil', { loadComponent: () => import('../selections/perfil-page').then((m) => m.PerfilPage) }),
+  ...screenRoutes('registro', {
+    loadComponent: () => import('../accounts/registro-page').then((m) => m.RegistroPage),
+  }),
   ...screenRoutes('intro', { loadComponent: () => import('../settings/intro-page').then((m) => m.IntroPage) }),
   { path: '**', redirectTo: 'home' },
 ];
