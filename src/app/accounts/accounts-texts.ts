@@ -56,3 +56,19 @@ export function registroEnviado(emailHtml: string): string {
     'Si no recibes el email en unos minutos, por favor, revisa que la dirección sea la correcta, o bien que no se haya guardado en la carpeta de spam.'
   );
 }
+
+// --- password reminder -------------------------------------------------------------
+
+export const RECORDAR_TEXTS = {
+  title: 'recordar contraseña',
+  heading: 'Datos de acceso',
+  intro:
+    'Si no recuerdas los datos de acceso escribe el email con el que te diste de alta en brezalindo y te los enviaremos a esa cuenta',
+  email: 'escribe tu email',
+  emailLabel: 'Correo electrónico',
+  enviar: 'RECORDAR CONTRASEÑA',
+  enviado: 'Le hemos enviado un correo para realizar el cambio de contraseña. Por favor compruebelo',
+  failed: 'No se ha podido enviar el correo para recordar la contraseña. Vuelva a intentarlo más tarde.',
+  checkEmail: 'Debes introducir un correo electrónico',
+  checkEmailValido: 'Debes introducir un correo electrónico válido',
+} as const;

@@ -32,6 +32,9 @@ export const routes: Routes = [
   ...screenRoutes('registro', {
     loadComponent: () => import('../accounts/registro-page').then((m) => m.RegistroPage),
   }),
+  ...screenRoutes('recordar', {
+    loadComponent: () => import('../accounts/recordar-page').then((m) => m.RecordarPage),
+  }),
   ...screenRoutes('intro', { loadComponent: () => import('../settings/intro-page').then((m) => m.IntroPage) }),
   { path: '**', redirectTo: 'home' },
 ];
