@@ -188,11 +188,16 @@ describe('lists around an idea', () => {
     expect(new Set(records(await get('populares/0/1')).map((r) => r['ID_CANAL'])).size).toBeGreaterThan(1);
   });
 
-  it('answers the selections 420 to 422 with ideas of every channel, and nothing for an unknown one', async () => {
-    for (const id of [420, 421, 422]) {
+  it('answers the selections the web build opens with ideas of every channel, and nothing for an unknown one', async () => {
+    const ideas: string[] = [];
+    for (const id of [425, 423, 422, 421, 420]) {
       const rows = records(await get(`get/topidea/${id}`));
       expect(new Set(rows.map((r) => r['ID_CANAL'])).size).toBeGreaterThanOrEqual(13);
+      ideas.push(rows.map((r) => r['ID_DOC']).join());
     }
+    // Each is a selection of its own, so switching between them shows a change.
+    expect(new Set(ideas).size).toBe(5);
+    expect((await get('get/topidea/424')).DATA).toEqual([]);
     expect((await get('get/topidea/999')).DATA).toEqual([]);
   });
 
@@ -203,7 +208,7 @@ describe('lists around an idea', () => {
     const weekly = (await (
       await postForm(portal.rest, '/rest/app/noticias/boletines', 'tipo=1&uid=abc')
     ).json()) as Table;
-    expect(daily.DATA.map((r) => r[0])).toEqual([422, 421, 420]);
+    expect(daily.DATA.map((r) => r[0])).toEqual([425, 423, 422]);
     expect(weekly.DATA.map((r) => r[0])).toEqual([312, 311, 310]);
   });
 

@@ -6,7 +6,7 @@ import { seedDatabase } from './seed';
 export type Db = Database.Database;
 
 /** Raised whenever the tables or the seed change, so an older file is rebuilt instead of misread. */
-export const SCHEMA_VERSION = '3';
+export const SCHEMA_VERSION = '4';
 
 const SCHEMA = `
 CREATE TABLE meta (clave TEXT PRIMARY KEY, valor TEXT NOT NULL);

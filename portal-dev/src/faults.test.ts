@@ -259,7 +259,7 @@ describe('control API', () => {
 
   it('lists the selections and the sign-in accounts', async () => {
     const ex = (await (await portal.rest.request('/__dev/examples')).json()) as ReturnType<Portal['examples']>;
-    expect(ex.boletines.diarios.slice(0, 3)).toEqual([422, 421, 420]);
+    expect(ex.boletines.diarios.slice(0, 5)).toEqual([425, 423, 422, 421, 420]);
     expect(ex.boletines.semanales[0]).toBe(312);
     expect(ex.cuentas[0]).toMatchObject({ email: 'demo@ideas.test', password: 'demo1234' });
   });

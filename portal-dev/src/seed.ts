@@ -457,8 +457,9 @@ class Seeder {
   }
 
   /**
-   * Daily selections 401-422 (422 is the newest) and weekly ones 301-312: for each selection
-   * date, the best-rated recent ideas of every channel.
+   * Daily selections 401-423 and 425 (the newest; 424 was never published) and weekly ones
+   * 301-312: for each selection date, the best-rated recent ideas of every channel. The web
+   * build opens 420-422 from the menu and 423, 425 from the feed, so all of them exist.
    */
   private selections(ideas: IdeaDraft[]): void {
     const score = (d: IdeaDraft) => (d.votos ? (d.suma / d.votos) * Math.log(1 + d.votos) : 0) + d.lecturas / 5000;
@@ -480,6 +481,8 @@ class Seeder {
       chosen.forEach((d, i) => putRow.run(id, d.idDoc, i + 1));
     };
     for (let id = 401; id <= 422; id++) build(id, 0, addSeconds(day, -(422 - id) * 86400), 10, 3);
+    build(423, 0, addSeconds(day, 86400), 10, 3);
+    build(425, 0, addSeconds(day, 2 * 86400), 10, 3);
     // The reference date is a Monday: weekly selections come out on Mondays.
     for (let id = 301; id <= 312; id++) build(id, 1, addSeconds(day, -(312 - id) * 7 * 86400), 21, 4);
   }
