@@ -15,3 +15,21 @@ export const PERFIL_TEXTS = {
   sinIdeas: 'No hay ideas de este autor por el momento.',
   retry: 'Reintentar',
 } as const;
+
+export const BOLETIN_TEXTS = {
+  titulo: 'top ideas',
+  loadFailed: 'No se ha podido cargar las top ideas. Vuelve a intentarlo más tarde.',
+  tipTitulo: 'Notificaciones diarias activadas',
+  tipTexto: 'Puedes cambiar la configuración accediendo a tus preferencias.',
+  tipAjustes: 'Ir a tus preferencias',
+  tipContinuar: 'Continuar',
+  canalTitulo: 'Las top ideas de ',
+  otrosCanales: 'Descubre las "top ideas" de...',
+  pestanas: 'Selecciones',
+} as const;
+
+/** Tab labels by `tipo_boletin`: 0 daily, 1 weekly. */
+export const BOLETIN_TABS: Record<number, readonly [string, string, string]> = {
+  0: ['hoy', 'ayer', 'antes de ayer'],
+  1: ['esta semana', 'semana anterior', 'hace 2 semanas'],
+};

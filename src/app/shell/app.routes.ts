@@ -34,6 +34,8 @@ export const routes: Routes = [
   }),
   ...screenRoutes('recordar', {
     loadComponent: () => import('../accounts/recordar-page').then((m) => m.RecordarPage),
+  ...screenRoutes('boletin', {
+    loadComponent: () => import('../selections/boletin-page').then((m) => m.BoletinPage),
   }),
   ...screenRoutes('intro', { loadComponent: () => import('../settings/intro-page').then((m) => m.IntroPage) }),
   { path: '**', redirectTo: 'home' },

@@ -7,7 +7,7 @@ import { NO_TOP_IDEAS } from '../selections/selections-texts';
 import { ConnectionCheck } from './connection-check';
 
 /** Selections the web build opens from the menu, whatever the device has received. */
-const WEB_SELECTIONS = [422, 421, 420];
+export const WEB_SELECTIONS = [422, 421, 420];
 
 /** Where an idea was opened from, for its loading and tracking. */
 export type Donde = '' | 'favoritos' | 'relacionados' | 'boletin' | 'push';
