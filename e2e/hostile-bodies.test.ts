@@ -87,6 +87,8 @@ test('a body cannot restyle its players or take the app away with a link, and it
   const frame = cuerpo.locator('.my-video iframe');
   await expect(frame).toHaveCount(1);
   expect(await cuerpo.locator('[style]').count()).toBe(0);
+  // Measured once the screen has slid in: mid-slide the two boxes round apart by a fraction of a pixel.
+  await expect(page.locator('page-home')).toHaveClass(/ion-page-hidden/);
   const [frameBox, blockBox] = await Promise.all([frame.boundingBox(), cuerpo.locator('.my-video').boundingBox()]);
   expect(frameBox).toEqual(blockBox);
 
