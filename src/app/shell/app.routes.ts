@@ -34,6 +34,7 @@ export const routes: Routes = [
   }),
   ...screenRoutes('recordar', {
     loadComponent: () => import('../accounts/recordar-page').then((m) => m.RecordarPage),
+  }),
   ...screenRoutes('boletin', {
     loadComponent: () => import('../selections/boletin-page').then((m) => m.BoletinPage),
   }),
