@@ -1,10 +1,6 @@
-import { readFileSync } from 'node:fs';
-
 // The app's id and name are build settings: capacitor.settings.json, or CAP_APP_ID / CAP_APP_NAME.
-const settings = JSON.parse(readFileSync(new URL('./capacitor.settings.json', import.meta.url), 'utf8')) as {
-  appId: string;
-  appName: string;
-};
+// A plain JSON import: the Capacitor CLI loads this file as CommonJS, where import.meta fails.
+import settings from './capacitor.settings.json';
 
 const config = {
   appId: process.env['CAP_APP_ID'] ?? settings.appId,
