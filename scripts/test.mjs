@@ -1,5 +1,5 @@
-// The whole test run: unit and service tests, development-portal tests, the production
-// build, then the browser tests. Ends with one line: "N passed, N failed".
+// The whole test run: unit and service tests, development-portal tests, the native-project
+// checks, the production build, then the browser tests. Ends with one line: "N passed, N failed".
 import { existsSync, mkdirSync, readFileSync, rmSync } from 'node:fs';
 import { execFileSync } from 'node:child_process';
 import { bin, runStep } from './run-step.mjs';
@@ -62,6 +62,17 @@ const portalCode = await runStep(bin('vitest'), [
   `--outputFile.json=${results}/portal.json`,
 ]);
 countVitest(`${results}/portal.json`, portalCode, 'portal tests');
+
+// The native projects against package.json and capacitor.settings.json (files only: no SDK here).
+const nativeCode = await runStep(bin('vitest'), [
+  'run',
+  '--config',
+  'scripts/vitest.config.mjs',
+  '--reporter=default',
+  '--reporter=json',
+  `--outputFile.json=${results}/native.json`,
+]);
+countVitest(`${results}/native.json`, nativeCode, 'native project tests');
 
 // The browser tests run against the production build, and their device journeys (push, ads,
 // sign-in) against the device-emulation build of the same code.
