@@ -1,9 +1,12 @@
 import { TestBed } from '@angular/core/testing';
+import { setLogThreshold } from '../base/debug-log';
 import { GlobalProvider } from '../core/global-provider';
 import { FakeAnalyticsTracker } from '../platform/analytics-tracker/testing/fake-analytics-tracker';
 import { FakeDeviceInfo } from '../platform/device-info/testing/fake-device-info';
 import { setUpServices, settle } from '../testing/service-test-bed';
-import { AnalyticsProvider } from './analytics-provider';
+import { AnalyticsTracker } from '../platform/analytics-tracker/analytics-tracker';
+import { MeasurementAnalyticsTracker } from '../platform/analytics-tracker/native/measurement-analytics-tracker';
+import { AnalyticsProvider, MAX_HELD_BACK } from './analytics-provider';
 
 function start(onDevice: boolean, options: { ios?: boolean } = {}) {
   const { http } = setUpServices();
@@ -65,6 +68,46 @@ describe('usage tracking', () => {
       'V6_listado',
       'V6_login',
     ]);
+  });
+
+  it('with no collect address the device tracker never starts, and the held-back list keeps only the newest items', async () => {
+    setUpServices({
+      settings: { analyticsCollectUrl: '' },
+      providers: [{ provide: AnalyticsTracker, useClass: MeasurementAnalyticsTracker }],
+    });
+    TestBed.inject(FakeDeviceInfo).device = true;
+    const analytics = TestBed.inject(AnalyticsProvider);
+    const warn = vi.spyOn(console, 'warn').mockImplementation(() => undefined);
+    setLogThreshold('warn');
+    try {
+      const views = Array.from({ length: MAX_HELD_BACK + 5 }, (_, n) => `vista${n}`);
+      for (const view of views) await analytics.trackView(view);
+      expect(analytics.trackerInitialized).toBe(false);
+      expect(analytics.eventsNotSent.map((item) => item.type === 'page' && item.viewName)).toEqual(views.slice(5));
+      expect(warn.mock.calls.filter(([line]) => String(line).includes('the oldest dropped'))).toHaveLength(5);
+    } finally {
+      setLogThreshold('silent');
+      warn.mockRestore();
+    }
+  });
+
+  it('an item that pushes out the oldest while the held-back list is being sent stays for the next try', async () => {
+    const { tracker, analytics } = start(true);
+    tracker.failStart = true;
+    for (let n = 0; n < MAX_HELD_BACK; n++) await analytics.trackView(`vista${n}`);
+    let open!: () => void;
+    const gate = new Promise<void>((resolve) => (open = resolve));
+    const sendView = tracker.sendView.bind(tracker);
+    vi.spyOn(tracker, 'sendView').mockImplementation(async (name) => {
+      await gate;
+      return sendView(name);
+    });
+    const sending = analytics.trackEventsNotSent();
+    await analytics.trackView('nueva');
+    open();
+    await sending;
+    expect(tracker.sent).toHaveLength(MAX_HELD_BACK);
+    expect(analytics.eventsNotSent).toEqual([{ type: 'page', viewName: 'nueva' }]);
   });
 
   it('trackDB posts uid, track and the channel list; a failure is only logged', async () => {

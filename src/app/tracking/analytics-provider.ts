@@ -5,6 +5,12 @@ import { AnalyticsTracker } from '../platform/analytics-tracker/analytics-tracke
 
 const logger = scopedLog('analytics');
 
+/**
+ * Most items held back at once. A tracker that can never start (no collect address) would
+ * otherwise hold every view and event of the run.
+ */
+export const MAX_HELD_BACK = 300;
+
 export type HeldBackItem =
   { type: 'page'; viewName: string } | { type: 'event'; name: string; page: string; ev: string };
 
@@ -44,7 +50,10 @@ export class AnalyticsProvider {
     if (!this.eventsNotSent.length) return;
     const items = [...this.eventsNotSent];
     await Promise.all(items.map((item) => this.send(item)));
-    this.eventsNotSent.splice(0, items.length);
+    // By identity: items held back meanwhile may have pushed some of these out already.
+    const sent = new Set(items);
+    const rest = this.eventsNotSent.filter((item) => !sent.has(item));
+    this.eventsNotSent.splice(0, this.eventsNotSent.length, ...rest);
   }
 
   private async track(item: HeldBackItem): Promise<void> {
@@ -52,7 +61,7 @@ export class AnalyticsProvider {
       await this.initGoogleAnalytics();
     } catch (error) {
       logger.warn('tracker cannot start; holding the item back', error);
-      this.eventsNotSent.push(item);
+      this.holdBack(item);
       return;
     }
     try {
@@ -60,13 +69,22 @@ export class AnalyticsProvider {
     } catch (error) {
       // The held-back items stay for the next try; this one waits behind them.
       logger.warn('held-back items not sent', error);
-      this.eventsNotSent.push(item);
+      this.holdBack(item);
       return;
     }
     try {
       await this.send(item);
     } catch (error) {
       logger.warn('analytics item not sent', error);
+    }
+  }
+
+  private holdBack(item: HeldBackItem): void {
+    this.eventsNotSent.push(item);
+    const excess = this.eventsNotSent.length - MAX_HELD_BACK;
+    if (excess > 0) {
+      this.eventsNotSent.splice(0, excess);
+      logger.warn(`${MAX_HELD_BACK} items held back already; the oldest dropped`);
     }
   }
 
