@@ -69,6 +69,29 @@ describe('IntroPage', () => {
     expect(navigation.calls).toEqual([{ op: 'setRoot', screen: 'home', params: {} }]);
   });
 
+  it.each([
+    {
+      step: 'the home does not open',
+      fail: (navigation: FakeNavigation) => vi.spyOn(navigation, 'setRoot').mockResolvedValueOnce(false),
+      shown: ['loading', 'loadingHide'],
+    },
+    {
+      step: 'saving the channels throws',
+      fail: (_: FakeNavigation, fcanales: CanalesProvider) =>
+        vi.spyOn(fcanales, 'setCanales').mockRejectedValueOnce(new Error('no store')),
+      shown: ['loadingHide'],
+    },
+  ])('$step: no overlay is left and "Continuar" works again', async ({ fail, shown }) => {
+    const { intro, notices, navigation, fcanales } = await start();
+    fail(navigation, fcanales);
+    await intro.startApp();
+    expect(notices.shown.map((n) => n.kind)).toEqual(shown);
+    await intro.startApp();
+    expect(navigation.calls.at(-1)).toEqual({ op: 'setRoot', screen: 'home', params: {} });
+    expect(notices.shown.at(-1)).toEqual({ kind: 'loading', message: 'Cargando portada personalizada...' });
+    vi.restoreAllMocks();
+  });
+
   it('offline: the notice, nothing stored', async () => {
     const { intro, notices, store } = await start();
     TestBed.inject(GlobalProvider).config.conexion = false;

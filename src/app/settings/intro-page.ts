@@ -79,6 +79,19 @@ export class IntroPage implements AfterViewInit {
     if (this.starting) return;
     this.starting = true;
     try {
+      if (await this.finish()) return;
+      logger.warn('the home did not open; the intro stays');
+    } catch (error) {
+      logger.error('the intro could not finish', error);
+    }
+    // Stopped early: no overlay left over the intro, and "Continuar" works again.
+    await this.global.loadingHide();
+    this.starting = false;
+  }
+
+  /** Stores the choice and opens the home; true once the home is the root. */
+  private async finish(): Promise<boolean> {
+    try {
       await this.store.get('config');
     } catch (error) {
       logger.warn('stored config not readable', error);
@@ -89,6 +102,6 @@ export class IntroPage implements AfterViewInit {
     const uid = this.global.config.uid;
     if (uid) void this.global.trackDB(uid, 'preferencias', this.fcanales.getPreferencias());
     void this.global.loading(LOADING_HOME);
-    await this.navigation.setRoot('home');
+    return this.navigation.setRoot('home');
   }
 }
