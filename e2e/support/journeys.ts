@@ -7,10 +7,12 @@ export function front(page: Page, tag: string): Locator {
   return page.locator(`${tag}:not(.ion-page-hidden)`).last();
 }
 
-/** Goes through the intro following exactly `channels` (titles) and waits for the feed. */
+/** Goes through the intro following exactly `channels` (titles) and waits for the feed, ready for the reader. */
 export async function completeIntro(page: Page, channels: string[]): Promise<void> {
   await finishIntro(page, channels);
   await expect(front(page, 'page-home').locator('.home-idea').first()).toBeVisible();
+  // The start-up overlay goes only after the home has come in, and takes taps and gestures until then.
+  await expect(page.locator('ion-loading')).toHaveCount(0);
 }
 
 /** Chooses exactly `channels` (titles; Ecología only when listed) and taps "Continuar". */
