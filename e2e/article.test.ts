@@ -144,7 +144,11 @@ test.describe('reading an idea', () => {
     await expect(article.getByRole('button', { name: 'Valorar' })).toBeVisible();
     await article.getByRole('button', { name: 'Muy buena' }).click();
     await expect(article.getByRole('button', { name: 'Muy buena' })).toHaveAttribute('aria-pressed', 'true');
-    await expectAccessible(page, 'an idea after a vote');
+    await expect(page.locator('ion-toast')).toContainText('¡Gracias por tu valoración!');
+    // Checked at the top of the screen: further down, which buttons sit under the share bar
+    // depends on how many pictures above have loaded.
+    await article.locator('ion-content').evaluate((content) => (content as HTMLIonContentElement).scrollToTop(0));
+    await expectAccessible(page, 'the vote confirmation');
     const vote = (await portal.requests({ path: '/rest/app/noticias/votarDoc/' })).at(-1);
     expect(vote?.path).toMatch(new RegExp(`^/rest/app/noticias/votarDoc/0/${id}/4/-1/`));
 
