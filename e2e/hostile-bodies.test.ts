@@ -1,5 +1,5 @@
 import { expect, test } from './support/fixtures';
-import { completeIntro, front, homeEntries } from './support/journeys';
+import { completeIntro, front, homeEntries, tapWhenDrawn } from './support/journeys';
 import { readFileSync } from 'node:fs';
 
 /** The same table the sanitiser's unit tests use; `alert(1)` marks each attempt to run. */
@@ -99,6 +99,6 @@ test('a body cannot restyle its players or take the app away with a link, and it
   expect(page.url()).toBe(before);
   await expect(front(page, 'page-noticia').locator('.noticia-cuerpo')).toBeVisible();
 
-  await cuerpo.locator('img[alt="con original"]').click();
+  await tapWhenDrawn(cuerpo.locator('img[alt="con original"]'));
   await expect(page.locator('ion-modal image-viewer-modal .visor-imagen')).toHaveAttribute('src', `${app.url}/assets/img/logo.svg`);
 });

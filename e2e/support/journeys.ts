@@ -26,6 +26,18 @@ export async function finishIntro(page: Page, channels: string[]): Promise<void>
   await intro.getByRole('button', { name: 'Continuar' }).click();
 }
 
+/**
+ * Taps `target` once the page has been drawn scrolled to it. Chromium routes a tap by the last
+ * frame drawn, so a tap in the same frame as the scroll can go to a player frame that was there.
+ */
+export async function tapWhenDrawn(target: Locator): Promise<void> {
+  await target.scrollIntoViewIfNeeded();
+  await target
+    .page()
+    .evaluate(() => new Promise<void>((resolve) => requestAnimationFrame(() => requestAnimationFrame(() => resolve()))));
+  await target.click();
+}
+
 /** The home feed's entries. */
 export function homeEntries(page: Page): Locator {
   return front(page, 'page-home').locator('.home-idea');
