@@ -11,6 +11,16 @@ const REQUEST_HOSTS = ['restHost', 'webHost', 'imageHost', 'staticImageHost'];
 /** Where the app loads the portal's pin widget script from (src/app/articles/body-rewriting/pinterest-script.ts). */
 const PIN_SCRIPT_PATH = '/desarrollo/embed_pinterest.js';
 
+/**
+ * What the browser's Facebook login (the sign-in library runs Facebook's own script) loads, asks
+ * and frames; allowed only when the settings name a Facebook application.
+ */
+const FACEBOOK = {
+  script: ['https://connect.facebook.net'],
+  connect: ['https://graph.facebook.com', 'https://www.facebook.com'],
+  frame: ['https://www.facebook.com', 'https://web.facebook.com', 'https://staticxx.facebook.com'],
+};
+
 /** The http(s) origin of a settings value, or null when it is not an absolute web address. */
 function webOrigin(value) {
   if (typeof value !== 'string') return null;
@@ -31,14 +41,18 @@ export function contentPolicy(settings, { header = false } = {}) {
   const webHost = webOrigin(settings?.webHost);
   // The app loads the pin script only from an https web host.
   const pinScript = webHost?.startsWith('https:') ? [`${webHost}${PIN_SCRIPT_PATH}`] : [];
+  const facebook =
+    typeof settings?.facebookAppId === 'string' && settings.facebookAppId !== ''
+      ? FACEBOOK
+      : { script: [], connect: [], frame: [] };
   const directives = [
     ['default-src', "'self'"],
     // SQLite runs as WebAssembly in its worker.
-    ['script-src', "'self'", "'wasm-unsafe-eval'", ...pinScript],
+    ['script-src', "'self'", "'wasm-unsafe-eval'", ...pinScript, ...facebook.script],
     ['worker-src', "'self'"],
-    ['connect-src', "'self'", ...hosts],
+    ['connect-src', "'self'", ...hosts, ...facebook.connect],
     ['img-src', "'self'", 'http:', 'https:', 'data:'],
-    ['frame-src', ...PLAYER_ORIGINS],
+    ['frame-src', ...PLAYER_ORIGINS, ...facebook.frame],
     // The screen toolkit puts its component styles in style elements.
     ['style-src', "'self'", "'unsafe-inline'"],
     ['object-src', "'none'"],

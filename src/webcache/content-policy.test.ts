@@ -42,6 +42,16 @@ describe('content policy', () => {
     expect(directive(contentPolicy(settings, { header: true }), 'frame-ancestors')).toEqual(["'self'"]);
   });
 
+  it("lets Facebook's script, requests and frames in only for a Facebook application", () => {
+    const without = contentPolicy(DEV);
+    const withApp = contentPolicy({ ...DEV, facebookAppId: '1234567890' });
+    expect(directive(without, 'script-src')).not.toContain('https://connect.facebook.net');
+    expect(directive(withApp, 'script-src')).toEqual(["'self'", "'wasm-unsafe-eval'", 'https://connect.facebook.net']);
+    expect(directive(withApp, 'connect-src')).toContain('https://graph.facebook.com');
+    expect(directive(withApp, 'frame-src')).toContain('https://www.facebook.com');
+    expect(directive(withApp, 'frame-src')).toContain('https://www.youtube.com');
+  });
+
   it('puts the meta tag right after the charset, and replaces the one already there', () => {
     const html = '<html><head><meta charset="utf-8"/><title>x</title><script src="main.js"></script></head></html>';
     const once = withPolicyMeta(html, "default-src 'self'");

@@ -16,10 +16,14 @@ export interface DeploymentSettings {
   analyticsCollectUrl: string;
   pushSenderId: string;
   googleProjectNumber: string;
+  /** The OAuth web client of the Google sign-in. No client secret exists: an app cannot keep one. */
   googleClientId: string;
-  /** Not a secret in a client app: the sign-in flow needs it and anyone can read it from the build. */
-  googleClientSecret: string;
+  /** The OAuth iOS client of the device's Google sign-in; empty outside iOS builds. */
+  googleIosClientId: string;
+  /** Where Google sends the web build's sign-in window back: an address of the web app. */
   googleRedirectUri: string;
+  /** The Facebook application of the Facebook login; empty: no Facebook sign-in. */
+  facebookAppId: string;
   bannerAdUnitAndroid: string;
   bannerAdUnitIos: string;
   cod_adids: PlacementTable;
@@ -47,13 +51,16 @@ const TEXT_SETTINGS = [
   'pushSenderId',
   'googleProjectNumber',
   'googleClientId',
-  'googleClientSecret',
   'googleRedirectUri',
   'bannerAdUnitAndroid',
   'bannerAdUnitIos',
 ] as const;
 
 const HOST_SETTINGS = ['restHost', 'webHost', 'imageHost', 'staticImageHost'] as const;
+
+function optionalText(value: unknown): string {
+  return typeof value === 'string' ? value : '';
+}
 
 /** Checks a parsed settings file; throws with the names of what is missing or wrong. */
 export function parseDeploymentSettings(raw: unknown): DeploymentSettings {
@@ -69,7 +76,9 @@ export function parseDeploymentSettings(raw: unknown): DeploymentSettings {
   if (wrong.length) throw new Error(`settings missing or invalid: ${wrong.join(', ')}`);
   const settings = {
     ...(record as unknown as DeploymentSettings),
-    analyticsCollectUrl: typeof record['analyticsCollectUrl'] === 'string' ? record['analyticsCollectUrl'] : '',
+    analyticsCollectUrl: optionalText(record['analyticsCollectUrl']),
+    googleIosClientId: optionalText(record['googleIosClientId']),
+    facebookAppId: optionalText(record['facebookAppId']),
     debugLog: record['debugLog'] !== false,
     deviceEmulation: record['deviceEmulation'] === true,
     requestTimeoutMs:

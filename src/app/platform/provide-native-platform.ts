@@ -4,9 +4,9 @@ import { MeasurementAnalyticsTracker } from './analytics-tracker/native/measurem
 import { CredentialStore } from './credential-store/credential-store';
 import { SecureCredentialStore } from './credential-store/native/secure-credential-store';
 import { FacebookLogin } from './facebook-login/facebook-login';
-import { BrowserFacebookLogin } from './facebook-login/web/browser-facebook-login';
+import { PluginFacebookLogin } from './facebook-login/native/plugin-facebook-login';
 import { GoogleSignIn } from './google-sign-in/google-sign-in';
-import { BrowserGoogleSignIn } from './google-sign-in/web/browser-google-sign-in';
+import { PluginGoogleSignIn } from './google-sign-in/native/plugin-google-sign-in';
 import { DeviceInfo } from './device-info/device-info';
 import { ImageViewer } from './image-viewer/image-viewer';
 import { ModalImageViewer } from './image-viewer/web/modal-image-viewer';
@@ -33,9 +33,8 @@ export function provideNativePlatform(): Provider[] {
     { provide: DeviceInfo, useClass: CapacitorDeviceInfo },
     { provide: NetworkStatus, useClass: CapacitorNetworkStatus },
     { provide: AnalyticsTracker, useClass: MeasurementAnalyticsTracker },
-    // Social sign-in plugins come with the sign-in screens; until then sign-out has no session to end.
-    { provide: FacebookLogin, useClass: BrowserFacebookLogin },
-    { provide: GoogleSignIn, useClass: BrowserGoogleSignIn },
+    { provide: FacebookLogin, useClass: PluginFacebookLogin },
+    { provide: GoogleSignIn, useClass: PluginGoogleSignIn },
     { provide: SocialShare, useClass: CapacitorSocialShare },
     // The same modal viewer serves the device; no maintained plugin adds anything it needs.
     { provide: ImageViewer, useClass: ModalImageViewer },

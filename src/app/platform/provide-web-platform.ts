@@ -4,7 +4,7 @@ import { NoAnalyticsTracker } from './analytics-tracker/web/no-analytics-tracker
 import { CredentialStore } from './credential-store/credential-store';
 import { EncryptedCredentialStore } from './credential-store/web/encrypted-credential-store';
 import { FacebookLogin } from './facebook-login/facebook-login';
-import { BrowserFacebookLogin } from './facebook-login/web/browser-facebook-login';
+import { PluginFacebookLogin } from './facebook-login/native/plugin-facebook-login';
 import { GoogleSignIn } from './google-sign-in/google-sign-in';
 import { BrowserGoogleSignIn } from './google-sign-in/web/browser-google-sign-in';
 import { DeviceInfo } from './device-info/device-info';
@@ -33,7 +33,8 @@ export function provideWebPlatform(): Provider[] {
     { provide: DeviceInfo, useClass: BrowserDeviceInfo },
     { provide: NetworkStatus, useClass: BrowserNetworkStatus },
     { provide: AnalyticsTracker, useClass: NoAnalyticsTracker },
-    { provide: FacebookLogin, useClass: BrowserFacebookLogin },
+    // The sign-in library's own browser implementation: Facebook's script.
+    { provide: FacebookLogin, useClass: PluginFacebookLogin },
     { provide: GoogleSignIn, useClass: BrowserGoogleSignIn },
     { provide: SocialShare, useClass: BrowserSocialShare },
     { provide: ImageViewer, useClass: ModalImageViewer },
