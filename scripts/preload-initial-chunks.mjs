@@ -5,7 +5,7 @@ import { readFile, writeFile } from 'node:fs/promises';
 import { fileURLToPath } from 'node:url';
 import { initialScripts, listedInIndex } from './initial-chunks.mjs';
 
-const dir = fileURLToPath(new URL('../dist/app', import.meta.url));
+const dir = process.argv[2] ?? fileURLToPath(new URL('../dist/app', import.meta.url));
 const index = `${dir}/index.html`;
 const listed = await listedInIndex(dir);
 const missing = [...(await initialScripts(dir, listed))].filter((file) => !listed.has(file));

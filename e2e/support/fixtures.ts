@@ -1,4 +1,4 @@
-import { readFileSync } from 'node:fs';
+import { existsSync, readFileSync } from 'node:fs';
 import { fileURLToPath } from 'node:url';
 import { test as base, expect } from '@playwright/test';
 import { startWebServer } from '../../scripts/web-server.mjs';
@@ -32,15 +32,19 @@ export async function serveApp(portal: TestPortal, extra: Record<string, unknown
   return startWebServer({ port: 0, settings: settingsFor(portal, extra) });
 }
 
-const EMULATION_ROOT = fileURLToPath(new URL('../../dist/emulation', import.meta.url));
+/** The production build with the device emulation in (`npm run build:emulation`; `npm test` makes both). */
+export const EMULATION_BUILD = fileURLToPath(new URL('../../dist/emulation', import.meta.url));
 
 /**
- * Serves the device-emulation build (`npm run build:emulation`): the same app, whose push, ad and
- * sign-in services are driven by the test through `window.deviceEmulation`.
+ * Serves the emulation build with the emulation switched on, so that device-only services (the
+ * social sign-in) answer as the test scripts them through `window.deviceEmulation`.
  */
 export async function serveEmulatedApp(portal: TestPortal, extra: Record<string, unknown> = {}): Promise<WebApp> {
+  if (!existsSync(`${EMULATION_BUILD}/index.html`)) {
+    throw new Error('no emulation build in dist/emulation: run npm run build:emulation');
+  }
   return startWebServer({
-    root: EMULATION_ROOT,
+    root: EMULATION_BUILD,
     port: 0,
     settings: settingsFor(portal, { deviceEmulation: true, ...extra }),
   });
@@ -55,7 +59,7 @@ export interface PageErrors {
 }
 
 export const test = base.extend<
-  { portal: TestPortal; app: WebApp; pageErrors: PageErrors },
+  { portal: TestPortal; app: WebApp; emulatedApp: WebApp; pageErrors: PageErrors },
   { workerPortal: TestPortal }
 >({
   pageErrors: [
@@ -90,6 +94,11 @@ export const test = base.extend<
   },
   app: async ({ portal }, use) => {
     const app = await serveApp(portal);
+    await use(app);
+    await app.close();
+  },
+  emulatedApp: async ({ portal }, use) => {
+    const app = await serveEmulatedApp(portal);
     await use(app);
     await app.close();
   },

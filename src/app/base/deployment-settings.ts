@@ -31,11 +31,6 @@ export interface DeploymentSettings {
   debugLog: boolean;
   /** A request without an answer after this long counts as failed. */
   requestTimeoutMs: number;
-  /**
-   * Browser tests only: a build made with the device-emulation configuration then takes the
-   * scriptable push, ad and sign-in services. Other builds carry none of them and ignore it.
-   */
-  deviceEmulation: boolean;
 }
 
 export const DEPLOYMENT_SETTINGS = new InjectionToken<DeploymentSettings>('DEPLOYMENT_SETTINGS');
@@ -80,7 +75,6 @@ export function parseDeploymentSettings(raw: unknown): DeploymentSettings {
     googleIosClientId: optionalText(record['googleIosClientId']),
     facebookAppId: optionalText(record['facebookAppId']),
     debugLog: record['debugLog'] !== false,
-    deviceEmulation: record['deviceEmulation'] === true,
     requestTimeoutMs:
       typeof record['requestTimeoutMs'] === 'number' && record['requestTimeoutMs'] > 0
         ? record['requestTimeoutMs']

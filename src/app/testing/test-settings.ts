@@ -19,6 +19,5 @@ export const TEST_SETTINGS: DeploymentSettings = {
   bannerAdUnitIos: 'ca-app-pub-0000000000000000/0000000002',
   cod_adids: { android: [], ios: [] },
   debugLog: false,
-  deviceEmulation: false,
   requestTimeoutMs: 1000,
 };
