@@ -2,7 +2,7 @@ import { addSeconds, toPortalDate } from './dates';
 import { rebuildDatabase } from './db';
 import { expandOrigins } from './origins';
 import type { PortalState } from './portal-env';
-import { ACCOUNTS } from './seed-data';
+import { ACCOUNTS, SOCIAL_IDENTITIES } from './seed-data';
 import { escapeHtml, foldText, slugify } from './text';
 
 /** Search terms with many, few and no results in the seed. */
@@ -116,6 +116,14 @@ export function seedExamples(state: PortalState) {
       password: a.password,
       activa: a.activo,
       portales: a.portales,
+    })),
+    identidadesSociales: SOCIAL_IDENTITIES.map((s) => ({
+      id: s.id,
+      tipo: s.tipo,
+      idSocial: s.idSocial,
+      nombre: `${s.nombre} ${s.apellidos}`,
+      avatar: expandOrigins(s.avatar, state.origins),
+      ...(s.foto ? { foto: expandOrigins(s.foto, state.origins) } : {}),
     })),
     boletines: { diarios: selections(0), semanales: selections(1) },
     busquedas: SEARCH_EXAMPLES,

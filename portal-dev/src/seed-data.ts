@@ -948,3 +948,40 @@ export const ACCOUNTS: AccountText[] = [
     favourites: 0,
   },
 ];
+
+export interface SocialIdentityText {
+  id: number;
+  /** "facebook" or "googleplus", as the sign-in request names it. */
+  tipo: 'facebook' | 'googleplus';
+  idSocial: string;
+  nombre: string;
+  apellidos: string;
+  avatar: string;
+  /** The Google profile picture the app's emulated sign-in gives (the account's avatar is another). */
+  foto?: string;
+}
+
+/**
+ * The identities of the app's emulated Facebook and Google sign-in (its development build), each
+ * with its account here. The app shows the account's avatar after a Facebook sign-in and the
+ * Google picture after a Google one, so the two differ.
+ */
+export const SOCIAL_IDENTITIES: SocialIdentityText[] = [
+  {
+    id: 1004,
+    tipo: 'facebook',
+    idSocial: '100000000000001',
+    nombre: 'Lectora',
+    apellidos: 'Facebook',
+    avatar: '{{image}}/avatares/lectorafacebook.png',
+  },
+  {
+    id: 1005,
+    tipo: 'googleplus',
+    idSocial: '200000000000002',
+    nombre: 'Lector',
+    apellidos: 'Google',
+    avatar: '{{image}}/avatares/lectorgoogle.png',
+    foto: '{{image}}/avatares/perfil-google.png',
+  },
+];

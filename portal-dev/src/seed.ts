@@ -3,7 +3,7 @@ import { PAGE_SIZE } from './article-routes';
 import { addSeconds, REFERENCE_DATE, storedToMillis } from './dates';
 import { hashPassword } from './passwords';
 import { Prng } from './prng';
-import { ACCOUNTS, AUTHORS, CHANNELS, CLOSING_SENTENCES, type ChannelText } from './seed-data';
+import { ACCOUNTS, AUTHORS, CHANNELS, CLOSING_SENTENCES, SOCIAL_IDENTITIES, type ChannelText } from './seed-data';
 import { bodyWords, capitalize, escapeHtml, foldText, slugify } from './text';
 
 type Db = Database.Database;
@@ -135,6 +135,15 @@ class Seeder {
         a.portales,
       );
       if (a.avatar) this.image('image', a.avatar.replace('{{image}}', ''), SIZES.avatar);
+    }
+    const social = this.db.prepare(
+      'INSERT INTO usuarios (id, nick, nombre, apellidos, avatar, social_tipo, social_id) VALUES (?, ?, ?, ?, ?, ?, ?)',
+    );
+    for (const s of SOCIAL_IDENTITIES) {
+      social.run(s.id, `${s.tipo}${s.idSocial}`.slice(0, 40), s.nombre, s.apellidos, s.avatar, s.tipo, s.idSocial);
+      for (const picture of [s.avatar, s.foto]) {
+        if (picture) this.image('image', picture.replace('{{image}}', ''), SIZES.avatar);
+      }
     }
   }
 

@@ -85,6 +85,21 @@ describe('social sign-in', () => {
     expect(google.LOGIN.LOGINID).not.toBe(first.LOGIN.LOGINID);
   });
 
+  it("signs the app's development identities in to their own accounts, whose pictures exist", async () => {
+    const { identidadesSociales } = portal.examples();
+    expect(identidadesSociales.map((s) => s.tipo)).toEqual(['facebook', 'googleplus']);
+    for (const identity of identidadesSociales) {
+      const fields = { idSocial: identity.idSocial, accessToken: 'desarrollo-1', uid: 'd', tipo: identity.tipo };
+      const { LOGIN } = JSON.parse(await postText('loginSocial', fields)) as Login;
+      expect(LOGIN).toMatchObject({ LOGINID: String(identity.id), LOGINNOMBRE: identity.nombre });
+      expect(LOGIN.LOGINAVATAR).toBe(identity.avatar);
+      for (const picture of [identity.avatar, identity.foto].filter((address) => address !== undefined)) {
+        expect((await portal.image.request(new URL(picture).pathname)).status).toBe(200);
+      }
+    }
+    expect(identidadesSociales[1].foto).not.toBe(identidadesSociales[1].avatar);
+  });
+
   it.each([
     ['a refused token', { idSocial: '1', accessToken: 'invalid-token', tipo: 'facebook' }, 'Facebook'],
     ['an empty identity', { idSocial: '', accessToken: 'ya29.x', tipo: 'googleplus' }, 'Google'],
