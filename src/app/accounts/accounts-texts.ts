@@ -72,3 +72,47 @@ export const RECORDAR_TEXTS = {
   checkEmail: 'Debes introducir un correo electrónico',
   checkEmailValido: 'Debes introducir un correo electrónico válido',
 } as const;
+
+// --- sign-in: the login screen and the shared steps -----------------------------------
+
+export const SIGN_IN_TEXTS = {
+  connectingPortal: 'Conectando con brezalindo...',
+  connectingFacebook: 'Conectando con Facebook...',
+  connectingGoogle: 'Conectando con Google...',
+  syncing: 'Sincronizando tus favoritos...',
+  /** A login request without a usable answer. */
+  loginFailed: 'No se ha podido realizar el login correctamente. Vuelva a intentarlo más tarde.',
+  /** The portal's Facebook stage without a usable answer, or a refusal without its message. */
+  facebookFailed: 'No se ha podido realizar login con Facebook. Vuelva a intentarlo más tarde.',
+  googleFailed: 'Error al hacer login con Google',
+  googleRefused: 'No se ha podido realizar login con google +. Vuelva a intentarlo más tarde.',
+  /** The title of the notice for a Google sign-in that gave no access token, trailing space included. */
+  googleNoTokenTitle: 'Aviso Error ',
+  googleNoToken: 'Google no ha dado acceso a tu cuenta. Vuelva a intentarlo más tarde.',
+} as const;
+
+/** The login request's refusals, compared with the whole answer text. */
+export const LOGIN_ERRORS: Record<string, string> = {
+  error1: 'No se ha podido realizar el login correctamente. Contraseña incorrecta. Vuelva a intentarlo.',
+  error2: 'No se ha podido realizar el login correctamente. No existe ese usuario. Vuelva a intentarlo.',
+  error4: 'No se ha podido realizar el login correctamente. Vuelva a intentarlo.',
+};
+
+export const LOGIN_TEXTS = {
+  title: 'login',
+  heading: 'Accede a brezalindo',
+  socialIntro: 'Accede con tus redes sociales o regístrate con tu correo.',
+  facebook: 'continuar con Facebook',
+  google: 'continuar con Google',
+  register: 'regístrate con tu correo',
+  emailIntro: 'También puedes acceder con tu correo y contraseña.',
+  emailPlaceholder: 'Escribe aquí tu Email',
+  emailLabel: 'Correo electrónico',
+  passwordPlaceholder: 'Escribe tu contraseña',
+  passwordLabel: 'Contraseña',
+  submit: 'INICIAR SESIÓN',
+  remind: 'No recuerdo mis datos de acceso',
+  noEmail: 'Debes introducir un correo electrónico',
+  badEmail: 'Debes introducir un correo electrónico válido',
+  noPassword: 'Debes introducir una contraseña',
+} as const;
