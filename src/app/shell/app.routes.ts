@@ -39,5 +39,6 @@ export const routes: Routes = [
     loadComponent: () => import('../selections/boletin-page').then((m) => m.BoletinPage),
   }),
   ...screenRoutes('intro', { loadComponent: () => import('../settings/intro-page').then((m) => m.IntroPage) }),
+  ...screenRoutes('login', { loadComponent: () => import('../accounts/login-page').then((m) => m.LoginPage) }),
   { path: '**', redirectTo: 'home' },
 ];

@@ -1,0 +1,122 @@
+import { Component, inject } from '@angular/core';
+import { IonButton } from '@ionic/angular/ion-button';
+import { IonContent } from '@ionic/angular/ion-content';
+import { IonIcon } from '@ionic/angular/ion-icon';
+import { IonInput } from '@ionic/angular/ion-input';
+import { addIcons } from 'ionicons';
+import { logoFacebook, logoGoogle, mailOutline } from 'ionicons/icons';
+import { scopedLog } from '../base/debug-log';
+import { GlobalProvider } from '../core/global-provider';
+import { Navigation } from '../core/navigation';
+import { AppHeaderComponent } from '../ui/app-header/app-header.component';
+import { ConnectionCheck } from '../ui/connection-check';
+import { LOGIN_ERRORS, LOGIN_TEXTS, SIGN_IN_TEXTS } from './accounts-texts';
+import { signInRecordOf } from './sign-in-answer';
+import { SignInSteps } from './sign-in-steps';
+
+const logger = scopedLog('login');
+
+/** The form's two inputs, as typed. */
+export interface FormLogin {
+  email: string;
+  password: string;
+}
+
+/**
+ * Sign-in to a portal account with e-mail address and password, or with Facebook or Google, and
+ * the ways to registration and to the password reminder. The typed password goes only into the
+ * login request.
+ */
+@Component({
+  selector: 'page-login',
+  templateUrl: './login-page.html',
+  styleUrl: './login-page.scss',
+  imports: [AppHeaderComponent, IonContent, IonButton, IonIcon, IonInput],
+})
+export class LoginPage {
+  readonly global = inject(GlobalProvider);
+  private readonly steps = inject(SignInSteps);
+  private readonly navigation = inject(Navigation);
+  private readonly connection = inject(ConnectionCheck);
+
+  readonly texts = LOGIN_TEXTS;
+  readonly formLogin: FormLogin = { email: '', password: '' };
+
+  constructor() {
+    addIcons({ logoFacebook, logoGoogle, mailOutline });
+    this.global.trackPage('login');
+    this.global.pageActive = 'login';
+    this.steps.empezar();
+  }
+
+  /** Registration and the reminder are offered once the build has their screens. */
+  get hasRegistro(): boolean {
+    return this.navigation.has('registro');
+  }
+
+  get hasRecordar(): boolean {
+    return this.navigation.has('recordar');
+  }
+
+  /** The form is sent by its button and by Enter in either input. */
+  enviar(event: Event): void {
+    event.preventDefault();
+    void this.Login();
+  }
+
+  async Login(): Promise<void> {
+    if (this.steps.busy || !this.connection.requireOnline()) return;
+    const { email, password } = this.formLogin;
+    if (!this.validate()) return;
+    await this.steps.attempt(async () => {
+      void this.global.loading(SIGN_IN_TEXTS.connectingPortal);
+      let answer: unknown;
+      try {
+        answer = await this.global.http_post(`${this.global.settings.restHost}/rest/app/users/login`, {
+          email,
+          password,
+          uid: this.global.config.uid,
+        });
+      } catch (error) {
+        logger.warn('login request failed', error);
+        return this.steps.endWithNotice(SIGN_IN_TEXTS.loginFailed);
+      }
+      if (typeof answer === 'string' && Object.hasOwn(LOGIN_ERRORS, answer)) {
+        return this.steps.endWithNotice(LOGIN_ERRORS[answer]);
+      }
+      if (!signInRecordOf(answer)) {
+        logger.warn('login answer is neither a refusal nor a sign-in');
+        return this.steps.endWithNotice(SIGN_IN_TEXTS.loginFailed);
+      }
+      await this.steps.finishSignIn(answer, 'Normal');
+    });
+  }
+
+  /** The form's rules in order; the first that fails shows its notice. */
+  validate(): boolean {
+    const { email, password } = this.formLogin;
+    let failing: string | undefined;
+    if (email === '') failing = LOGIN_TEXTS.noEmail;
+    else if (!this.global.emailValidator(email)) failing = LOGIN_TEXTS.badEmail;
+    else if (password === '') failing = LOGIN_TEXTS.noPassword;
+    if (failing === undefined) return true;
+    void this.global.aviso('Aviso', failing);
+    return false;
+  }
+
+  LoginFacebook(): Promise<void> {
+    return this.steps.LoginFacebook();
+  }
+
+  LoginGoogle(): Promise<void> {
+    return this.steps.LoginGoogle();
+  }
+
+  irRegistro(): void {
+    if (this.connection.requireOnline()) void this.navigation.push('registro');
+  }
+
+  irRecordar(): void {
+    if (this.connection.requireOnline()) void this.navigation.push('recordar');
+  }
+}
