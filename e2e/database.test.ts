@@ -1,45 +1,6 @@
-import { readdirSync } from 'node:fs';
 import { expectAccessible } from './support/accessibility';
-import type { Page } from '@playwright/test';
 import { expect, test } from './support/fixtures';
-import { waitForConfig } from './support/app-pages';
-
-/** The bundled database worker of the production build. */
-const WORKER_FILE = readdirSync(new URL('../dist/app/', import.meta.url)).find((name) => /^worker-.*\.js$/.test(name));
-
-/**
- * Runs statements through the app's own database worker from a page of the same origin
- * that is not the app, the way the app itself reaches the database.
- */
-async function runInDatabase(page: Page, statements: string[]): Promise<unknown[]> {
-  return page.evaluate(
-    async ({ worker, statements }) => {
-      const sql = new Worker(`/${worker}`, { type: 'module' });
-      let id = 0;
-      const call = (command: object) =>
-        new Promise<{ ok: boolean; result?: { rows: unknown[] }; error?: string }>((resolve) => {
-          const mine = ++id;
-          const listener = (event: MessageEvent) => {
-            if (event.data.id !== mine) return;
-            sql.removeEventListener('message', listener);
-            resolve(event.data);
-          };
-          sql.addEventListener('message', listener);
-          sql.postMessage({ ...command, id: mine });
-        });
-      const opened = await call({ kind: 'open', name: 'DB' });
-      if (!opened.ok) throw new Error(opened.error);
-      const out: unknown[] = [];
-      for (const statement of statements) {
-        const answer = await call({ kind: 'execute', sql: statement, params: [] });
-        out.push(answer.ok ? answer.result?.rows : 'error');
-      }
-      sql.terminate();
-      return out;
-    },
-    { worker: WORKER_FILE!, statements },
-  );
-}
+import { WORKER_FILE, runInDatabase, waitForConfig } from './support/app-pages';
 
 test.describe('the database in the browser', () => {
   test('keeps its rows across restarts, drops the old table and never loses data to a second tab', async ({

@@ -1,7 +1,9 @@
 import { readFileSync, readdirSync } from 'node:fs';
 import { join } from 'node:path';
 import { fileURLToPath } from 'node:url';
-import { EMULATION_BUILD, expect, test } from './support/fixtures';
+import { appLogged } from './support/app-pages';
+import { EMULATION_BUILD, expect, serveApp, test } from './support/fixtures';
+import { front, openLogin } from './support/journeys';
 
 const PRODUCTION_BUILD = fileURLToPath(new URL('../dist/app', import.meta.url));
 
@@ -29,4 +31,28 @@ test('the production build holds none of the device emulation; the emulation bui
   expect(markersIn(PRODUCTION_BUILD)).toEqual({});
   // The markers are real: the build with the emulation in carries both.
   expect(new Set(Object.values(markersIn(EMULATION_BUILD)).flat())).toEqual(new Set(MARKERS));
+});
+
+test('the flag alone emulates nothing: the production build signs in through the platform', async ({
+  page,
+  portal,
+}) => {
+  const app = await serveApp(portal, { deviceEmulation: true });
+  try {
+    const failed = appLogged(page, 'Facebook sign-in failed');
+    await openLogin(page, app.url);
+    await page.evaluate(() => {
+      (window as unknown as { deviceEmulation: unknown }).deviceEmulation = { facebook: { outcome: 'success' } };
+    });
+    await front(page, 'page-login').getByRole('button', { name: 'continuar con Facebook' }).click();
+    // Without a Facebook application in the settings the platform's login fails, quietly.
+    await failed;
+    await expect(page.locator('ion-loading')).toHaveCount(0);
+    expect(
+      await page.evaluate(() => (window as unknown as { deviceEmulation: { calls?: unknown } }).deviceEmulation.calls),
+    ).toBeUndefined();
+    expect((await portal.requests({ path: '/rest/app/users/loginSocial' })).length).toBe(0);
+  } finally {
+    await app.close();
+  }
 });

@@ -38,6 +38,21 @@ export async function tapWhenDrawn(target: Locator): Promise<void> {
   await target.click();
 }
 
+/** Opens the side menu from the home. */
+export async function openMenu(page: Page): Promise<void> {
+  await front(page, 'page-home').getByRole('button', { name: 'Abrir el menú' }).click();
+  await expect(page.locator('ion-menu.show-menu')).toBeVisible();
+}
+
+/** Through the intro (following `channels`) and the menu's "Acceder" to the login screen. */
+export async function openLogin(page: Page, url: string, channels = ['Salud']): Promise<void> {
+  await page.goto(url);
+  await completeIntro(page, channels);
+  await openMenu(page);
+  await page.locator('ion-menu').getByRole('button', { name: 'Acceder' }).click();
+  await expect(front(page, 'page-login').locator('h1')).toHaveText('Accede a brezalindo');
+}
+
 /** The home feed's entries. */
 export function homeEntries(page: Page): Locator {
   return front(page, 'page-home').locator('.home-idea');
