@@ -6,19 +6,6 @@ const WCAG_TAGS = ['wcag2a', 'wcag2aa', 'wcag21a', 'wcag21aa', 'wcag22aa'];
 
 const BLOCKING = new Set(['serious', 'critical']);
 
-/**
- * Findings whose fix is under way in another part of the app, by rule and the element named;
- * each entry goes with its fix.
- */
-const PENDING: { rule: string; target: RegExp }[] = [
-  // A notice without buttons is an "alert" to the toolkit, a role that cannot be modal (the
-  // blocking update notice).
-  { rule: 'aria-allowed-attr', target: /\.alert-wrapper/ },
-];
-
-const pending = (rule: string, target: string) =>
-  PENDING.some((entry) => entry.rule === rule && entry.target.test(target));
-
 /** Marks what the reader has in front: the newest screen, an open side menu and open overlays. */
 const SCOPE_ATTRIBUTE = 'data-axe-scope';
 
@@ -65,7 +52,6 @@ export async function expectAccessible(page: Page, label: string): Promise<void>
         help: violation.help,
         nodes: violation.nodes
           .map((node) => ({ target: node.target.join(' '), summary: node.failureSummary ?? '' }))
-          .filter((node) => !pending(violation.id, node.target))
           .map((node) => `${node.target}: ${node.summary}`),
       }))
       .filter((finding) => finding.nodes.length > 0);

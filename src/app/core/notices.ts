@@ -95,6 +95,8 @@ export class Notices {
       backdropDismiss: false,
       keyboardClose: false,
       cssClass: 'app-aviso app-aviso-bloqueante',
+      // Without buttons the toolkit makes it an "alert", a role that cannot be modal; it is a dialog.
+      htmlAttributes: { role: 'alertdialog' },
     });
     await alert.present();
     // Nothing in the app closes it; should the platform do so anyway, put it back.
