@@ -23,6 +23,10 @@ import { CapacitorSqlDatabase } from './sql-database/native/capacitor-sql-databa
 import { SqlDatabase } from './sql-database/sql-database';
 import { CapacitorPushService } from './push/native/capacitor-push-service';
 import { PushService } from './push/push-service';
+import { BannerAds } from './banner-ads/banner-ads';
+import { NoBannerAds } from './banner-ads/web/no-banner-ads';
+import { NativeAds } from './native-ads/native-ads';
+import { BridgeNativeAds } from './native-ads/native/bridge-native-ads';
 
 /** The device implementations; loaded only on a device, so the web build carries none of the plugins. */
 export function provideNativePlatform(): Provider[] {
@@ -40,5 +44,9 @@ export function provideNativePlatform(): Provider[] {
     { provide: ImageViewer, useClass: ModalImageViewer },
     { provide: SystemBrowser, useClass: DeviceSystemBrowser },
     { provide: PushService, useClass: CapacitorPushService },
+    { provide: NativeAds, useClass: BridgeNativeAds },
+    // AdmobBannerAds (native/admob-banner-ads.ts) takes this place once @capacitor-community/admob
+    // is in the dependencies; until then the device shows no banner.
+    { provide: BannerAds, useClass: NoBannerAds },
   ];
 }

@@ -12,6 +12,10 @@ import { ImageViewer } from './image-viewer/image-viewer';
 import { ModalImageViewer } from './image-viewer/web/modal-image-viewer';
 import { SystemBrowser } from './system-browser/system-browser';
 import { BrowserSystemBrowser } from './system-browser/web/browser-system-browser';
+import { BannerAds } from './banner-ads/banner-ads';
+import { NoBannerAds } from './banner-ads/web/no-banner-ads';
+import { NativeAds } from './native-ads/native-ads';
+import { NoNativeAds } from './native-ads/web/no-native-ads';
 import { PushService } from './push/push-service';
 import { NoPushService } from './push/web/no-push-service';
 import { SocialShare } from './social-share/social-share';
@@ -40,5 +44,7 @@ export function provideWebPlatform(): Provider[] {
     { provide: ImageViewer, useClass: ModalImageViewer },
     { provide: SystemBrowser, useClass: BrowserSystemBrowser },
     { provide: PushService, useClass: NoPushService },
+    { provide: NativeAds, useClass: NoNativeAds },
+    { provide: BannerAds, useClass: NoBannerAds },
   ];
 }

@@ -16,6 +16,10 @@ import { ImageViewer } from './image-viewer/image-viewer';
 import { FakeSystemBrowser } from './system-browser/testing/fake-system-browser';
 import { FakePushService } from './push/testing/fake-push-service';
 import { PushService } from './push/push-service';
+import { FakeBannerAds } from './banner-ads/testing/fake-banner-ads';
+import { BannerAds } from './banner-ads/banner-ads';
+import { FakeNativeAds } from './native-ads/testing/fake-native-ads';
+import { NativeAds } from './native-ads/native-ads';
 import { SystemBrowser } from './system-browser/system-browser';
 import { AnalyticsTracker } from './analytics-tracker/analytics-tracker';
 import { CredentialStore } from './credential-store/credential-store';
@@ -39,6 +43,8 @@ export function provideTestingPlatform(): Provider[] {
     [ImageViewer, FakeImageViewer],
     [SystemBrowser, FakeSystemBrowser],
     [PushService, FakePushService],
+    [NativeAds, FakeNativeAds],
+    [BannerAds, FakeBannerAds],
   ];
   return pairs.flatMap(([token, fake]) => [fake, { provide: token, useExisting: fake }]);
 }
