@@ -1,5 +1,6 @@
 import { TestBed } from '@angular/core/testing';
 import fc from 'fast-check';
+import { FakeBannerAds } from '../platform/banner-ads/testing/fake-banner-ads';
 import { FakeCredentialStore } from '../platform/credential-store/testing/fake-credential-store';
 import { FakeDeviceInfo } from '../platform/device-info/testing/fake-device-info';
 import { FakeGoogleSignIn } from '../platform/google-sign-in/testing/fake-google-sign-in';
@@ -350,5 +351,32 @@ describe('GlobalProvider.logout', () => {
     const sql = TestBed.inject(MemorySqlDatabase);
     sql.failPattern = /^(INSERT|UPDATE)/;
     expect(await global.setLoginDB(config)).toBe(false);
+  });
+});
+
+describe('GlobalProvider banner operations', () => {
+  it.each([
+    { case: 'Android', ios: false, unit: 'ca-app-pub-0000000000000000/0000000001' },
+    { case: 'iOS', ios: true, unit: 'ca-app-pub-0000000000000000/0000000002' },
+  ])('on $case showAdmob asks for a new banner of its unit each time; hideAdmob hides it', ({ ios, unit }) => {
+    const { global } = start();
+    TestBed.inject(FakeDeviceInfo).ios = ios;
+    const banner = TestBed.inject(FakeBannerAds);
+    global.showAdmob();
+    global.hideAdmob();
+    global.showAdmob();
+    expect(banner.calls).toEqual([{ op: 'show', unitId: unit }, { op: 'hide' }, { op: 'show', unitId: unit }]);
+  });
+
+  it('off the device neither does anything; a banner that cannot be made is simply not shown', async () => {
+    const { global } = start();
+    const banner = TestBed.inject(FakeBannerAds);
+    banner.fail = true;
+    global.showAdmob();
+    await settle(2);
+    banner.available = false;
+    global.showAdmob();
+    global.hideAdmob();
+    expect(banner.calls).toEqual([{ op: 'show', unitId: 'ca-app-pub-0000000000000000/0000000001' }]);
   });
 });

@@ -2,6 +2,7 @@ import { APP_VERSION } from '../base/app-version';
 import { HttpClient, HttpHeaders } from '@angular/common/http';
 import { Injectable, inject } from '@angular/core';
 import { firstValueFrom, timeout } from 'rxjs';
+import { BannerAds } from '../platform/banner-ads/banner-ads';
 import { CredentialStore } from '../platform/credential-store/credential-store';
 import { DeviceInfo } from '../platform/device-info/device-info';
 import { FacebookLogin } from '../platform/facebook-login/facebook-login';
@@ -47,6 +48,7 @@ export class GlobalProvider {
   private readonly analytics = inject(AnalyticsProvider);
   private readonly facebook = inject(FacebookLogin);
   private readonly google = inject(GoogleSignIn);
+  private readonly banner = inject(BannerAds);
 
   readonly settings = inject(DEPLOYMENT_SETTINGS);
 
@@ -335,6 +337,20 @@ export class GlobalProvider {
   /** Text that will be shown inside a notice's HTML message. */
   escapeHtml(text: string): string {
     return escapeHtml(text);
+  }
+
+  // --- banner --------------------------------------------------------------------
+
+  /** A new bottom banner for the platform's unit; off the device nothing. A failed one is not shown. */
+  showAdmob(): void {
+    if (!this.banner.available) return;
+    const unit = this.device.isIos() ? this.settings.bannerAdUnitIos : this.settings.bannerAdUnitAndroid;
+    this.banner.show(unit).catch((error: unknown) => logger.debug('no banner', error));
+  }
+
+  hideAdmob(): void {
+    if (!this.banner.available) return;
+    this.banner.hide().catch((error: unknown) => logger.debug('banner not hidden', error));
   }
 
   // --- usage tracking ------------------------------------------------------------

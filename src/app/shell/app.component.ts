@@ -23,6 +23,7 @@ import {
   settingsOutline,
   trophyOutline,
 } from 'ionicons/icons';
+import { NativeAdDelivery } from '../ads/native-ad-delivery';
 import { CanalesProvider } from '../core/canales-provider';
 import { ConnectionWatch } from './connection-watch';
 import { scopedLog } from '../base/debug-log';
@@ -109,6 +110,7 @@ export class AppComponent implements OnInit {
       void this.irARoot();
     });
     this.events.subscribe('noticia:filtrar', (id) => void this.filtrarPorCanal(id as number));
+    inject(NativeAdDelivery).start();
   }
 
   ngOnInit(): void {
