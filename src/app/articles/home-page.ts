@@ -1,9 +1,12 @@
-import { Component, DestroyRef, ElementRef, ViewChild, inject, type OnInit } from '@angular/core';
+import { Component, DestroyRef, ViewChild, inject, viewChildren, type OnInit } from '@angular/core';
 import { IonButton } from '@ionic/angular/ion-button';
 import { IonContent } from '@ionic/angular/ion-content';
 import { IonRefresher } from '@ionic/angular/ion-refresher';
 import { IonRefresherContent } from '@ionic/angular/ion-refresher-content';
 import type { RefresherCustomEvent } from '@ionic/angular';
+import { adBlockAfter } from '../ads/ad-mode';
+import { BloquePubliComponent } from '../ads/bloque-publi.component';
+import { screenAds } from '../ads/screen-ads';
 import { CanalesProvider, type ActiveChannels } from '../core/canales-provider';
 import { scopedLog } from '../base/debug-log';
 import { AppHeaderComponent } from '../ui/app-header/app-header.component';
@@ -32,10 +35,7 @@ export function headerColour(active: ActiveChannels): number {
   return active.length === 1 && active[0] !== 'all' ? Number(active[0]) : 22;
 }
 
-/** Ad block number after the entry at 1-based `position`: 1 to 5 every five entries, else 0. */
-export function adBlockAfter(position: number, publicidad: number): number {
-  return publicidad === 1 && position % 5 === 0 && position <= 25 ? position / 5 : 0;
-}
+export { adBlockAfter };
 
 /** The feed of the reader's channels, with search results, refresh and older pages. */
 @Component({
@@ -50,6 +50,7 @@ export function adBlockAfter(position: number, publicidad: number): number {
     IonRefresherContent,
     LazyImageDirective,
     LastElementDirective,
+    BloquePubliComponent,
   ],
 })
 export class HomePage implements OnInit {
@@ -62,9 +63,11 @@ export class HomePage implements OnInit {
   readonly actions = inject(ScreenActions);
   private readonly connection = inject(ConnectionCheck);
   private readonly device = inject(DeviceInfo);
-  private readonly host: HTMLElement = inject(ElementRef).nativeElement;
 
   @ViewChild(IonContent) content?: IonContent;
+  private readonly bloques = viewChildren(BloquePubliComponent);
+  /** Token, touch zones and clearing of the feed's ad blocks; also sets the global pair. */
+  readonly publi = screenAds('home', 100, () => this.bloques());
 
   noticias: Article[] | undefined;
   populares: Article[] = [];
@@ -74,20 +77,15 @@ export class HomePage implements OnInit {
   terminoBuscado = '';
   mostrarTopCanales = false;
   readonly offset = 1000;
-  readonly pageRandom = String(Math.floor(Math.random() * 1e9));
-  HT: number | undefined;
   arranque = 0;
   readonly esTablet = this.global.esTablet();
 
   constructor() {
-    this.global.pageActive = 'home';
-    this.global.pageRandom = this.pageRandom;
     const events = this.events.scope(inject(DestroyRef));
     events.subscribe('menu:filtrar', () => void this.cambiarCanal());
     events.subscribe('refrescar', () => void this.recargarSiVacia());
     events.subscribe('busqueda', (summary) => this.hacerBusqueda(summary));
     events.subscribe('subir', () => void this.scrollToTop());
-    // Ad blocks subscribe to "menu:opened", "menu:closed" and "updateTouch_home" with the ads.
   }
 
   ngOnInit(): void {
@@ -97,9 +95,8 @@ export class HomePage implements OnInit {
 
   ionViewDidEnter(): void {
     this.arranque++;
-    this.global.pageActive = 'home';
+    this.publi.entered();
     if (this.arranque === 1) {
-      if (this.device.isDevice() && this.global.config.publicidad === 1) this.global.pageRandom = this.pageRandom;
       if (this.noticias) this.fnoticias.setNoticias(this.noticias);
     } else {
       void this.global.loadingHide();
@@ -147,7 +144,7 @@ export class HomePage implements OnInit {
       borrar: true,
     });
     this.global.trackPage('listado');
-    if (this.device.isDevice()) this.HT = this.readContentTop();
+    this.publi.tomarHT();
     if (this.esTablet) {
       this.fnoticias.getPopulares(0, 1).then((list) => {
         if (list.length) this.populares = list;
@@ -252,11 +249,15 @@ export class HomePage implements OnInit {
   }
 
   onScroll(): void {
-    // Ad blocks follow the scroll position to place their touch zones.
+    this.publi.onScroll();
   }
 
-  private readContentTop(): number {
-    const top = this.host.querySelector('ion-content')?.getBoundingClientRect().top;
-    return typeof top === 'number' && top > 0 ? Math.round(top) : 57;
+  /** An idea of the feed or of the popular list; the feed's ads go first. */
+  irNoticia(idDoc: number | undefined, donde: '' | 'relacionados' = ''): void {
+    void this.actions.irNoticia(idDoc, donde, this.publi.limpiarPubli);
+  }
+
+  irABoletin(canal: number): void {
+    this.actions.irABoletin(canal, undefined, this.publi.limpiarPubli);
   }
 }

@@ -1,4 +1,4 @@
-import { Component, DestroyRef, ElementRef, ViewChild, inject, type AfterViewInit } from '@angular/core';
+import { Component, ViewChild, inject, viewChildren, type AfterViewInit } from '@angular/core';
 import { IonContent } from '@ionic/angular/ion-content';
 import { IonInfiniteScroll } from '@ionic/angular/ion-infinite-scroll';
 import { IonInfiniteScrollContent } from '@ionic/angular/ion-infinite-scroll-content';
@@ -6,15 +6,16 @@ import { IonSearchbar } from '@ionic/angular/ion-searchbar';
 import { IonSelect } from '@ionic/angular/ion-select';
 import { IonSelectOption } from '@ionic/angular/ion-select-option';
 import type { InfiniteScrollCustomEvent } from '@ionic/angular';
+import { adBlockAfter } from '../ads/ad-mode';
+import { BloquePubliComponent } from '../ads/bloque-publi.component';
+import { screenAds, type ScreenAds } from '../ads/screen-ads';
 import { scopedLog } from '../base/debug-log';
 import type { Article } from '../articles/article';
 import { LastElementDirective } from '../articles/last-element.directive';
 import { LazyImageDirective } from '../articles/lazy-image.directive';
 import { CanalesProvider } from '../core/canales-provider';
 import type { Channel } from '../core/channel-catalogue';
-import { EventBus } from '../core/event-bus';
 import { GlobalProvider } from '../core/global-provider';
-import { DeviceInfo } from '../platform/device-info/device-info';
 import { AppHeaderComponent } from '../ui/app-header/app-header.component';
 import { ScreenActions } from '../ui/screen-actions';
 import { SpanishSearchbarDirective } from '../ui/spanish-searchbar.directive';
@@ -29,9 +30,7 @@ export type FavoritoRow = Article & { borrado?: boolean };
 const PAGE = 20;
 
 /** Ad block number after the row at 1-based `position`: 1 to 5 every five rows, else 0. */
-export function adBlockAfterRow(position: number, publicidad: number): number {
-  return publicidad === 1 && position % 5 === 0 && position <= 25 ? position / 5 : 0;
-}
+export const adBlockAfterRow = (position: number, publicidad: number): number => adBlockAfter(position, publicidad);
 
 /** The reader's saved ideas, narrowed by channel and text, with removal and its undo. */
 @Component({
@@ -49,6 +48,7 @@ export function adBlockAfterRow(position: number, publicidad: number): number {
     LazyImageDirective,
     LastElementDirective,
     SpanishSearchbarDirective,
+    BloquePubliComponent,
   ],
 })
 export class FavoritosPage implements AfterViewInit {
@@ -56,11 +56,9 @@ export class FavoritosPage implements AfterViewInit {
   readonly fcanales = inject(CanalesProvider);
   readonly service = inject(FavoritosProvider);
   readonly actions = inject(ScreenActions);
-  private readonly events = inject(EventBus);
-  private readonly device = inject(DeviceInfo);
-  private readonly host: HTMLElement = inject(ElementRef).nativeElement;
 
   @ViewChild(IonContent) content?: IonContent;
+  private readonly bloques = viewChildren(BloquePubliComponent);
 
   readonly texts = FAVORITOS_TEXTS;
   favoritos: FavoritoRow[] = [];
@@ -72,20 +70,13 @@ export class FavoritosPage implements AfterViewInit {
   cargado = false;
   datosCargados = false;
   readonly offset = 1000;
-  readonly pageRandom = String(Math.floor(Math.random() * 1e9));
-  HT: number | undefined;
-  private arranque = 0;
+  /** Token, touch zones and clearing of the rows' ad blocks; sets the global pair when made. */
+  readonly publi: ScreenAds;
 
   constructor() {
     this.global.trackPage('Favoritos');
     void this.global.loading('');
-    const events = this.events.scope(inject(DestroyRef));
-    // The ads' touch zones follow the menu and the ad loads once ads come.
-    events.subscribe('menu:opened', () => undefined);
-    events.subscribe('menu:closed', () => undefined);
-    events.subscribe('updateTouch_favoritos', () => undefined);
-    this.global.pageActive = 'favoritos';
-    this.global.pageRandom = this.pageRandom;
+    this.publi = screenAds('favoritos', 200, () => this.bloques());
   }
 
   ngAfterViewInit(): void {
@@ -93,9 +84,7 @@ export class FavoritosPage implements AfterViewInit {
   }
 
   ionViewDidEnter(): void {
-    this.arranque++;
-    this.global.pageActive = 'favoritos';
-    if (this.arranque > 1 && this.device.isDevice()) this.global.pageRandom = this.pageRandom;
+    this.publi.entered();
   }
 
   /** The header's title: the count drops at once when an idea is removed. */
@@ -120,7 +109,7 @@ export class FavoritosPage implements AfterViewInit {
       this.favoritos = list;
       for (const entry of list) entry.borrado = false;
       this.favoritosFiltrados = list.map((entry) => ({ ...entry }));
-      if (this.device.isDevice()) this.HT = this.readContentTop();
+      this.publi.tomarHT();
     } catch (error) {
       logger.warn('saved ideas could not be loaded', error);
       void this.global.aviso('Aviso', FAVORITOS_TEXTS.loadFailed);
@@ -178,7 +167,7 @@ export class FavoritosPage implements AfterViewInit {
 
   irNoticia(idDoc: number | undefined, borrado: boolean | undefined): void {
     if (borrado) return;
-    void this.actions.irNoticia(idDoc, 'favoritos');
+    void this.actions.irNoticia(idDoc, 'favoritos', this.publi.limpiarPubli);
   }
 
   async verMas(event: InfiniteScrollCustomEvent): Promise<void> {
@@ -203,11 +192,6 @@ export class FavoritosPage implements AfterViewInit {
   }
 
   onScroll(): void {
-    // Ad blocks follow the scroll position to place their touch zones.
-  }
-
-  private readContentTop(): number {
-    const top = this.host.querySelector('ion-content')?.getBoundingClientRect().top;
-    return typeof top === 'number' && top > 0 ? Math.round(top) : 57;
+    this.publi.onScroll();
   }
 }

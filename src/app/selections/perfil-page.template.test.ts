@@ -1,4 +1,6 @@
 import { TestBed } from '@angular/core/testing';
+import { By } from '@angular/platform-browser';
+import { BloquePubliComponent } from '../ads/bloque-publi.component';
 import { ActivatedRoute, convertToParamMap } from '@angular/router';
 import type { Article } from '../articles/article';
 import { NoticiasProvider } from '../articles/noticias-provider';
@@ -59,7 +61,7 @@ describe('the author screen as drawn', () => {
   afterEach(() => forgetMemoryDatabases());
 
   it('titles itself "perfil", heads the list with the author and the count, and marks the ad places', async () => {
-    const { root } = await render();
+    const { root, fixture } = await render();
     expect(text(root.querySelector('app-header ion-title'))).toBe('perfil');
     expect(text(root.querySelector('.perfil-cabecera h1'))).toBe('Ideas de... Laura Prieto');
     expect(text(root.querySelector('.perfil-cuantas'))).toBe('12 ideas publicadas.');
@@ -68,16 +70,19 @@ describe('the author screen as drawn', () => {
     expect(text(entries[1].querySelector('.idea-canal'))).toBe('Manualidades');
     expect(entries[1].querySelector('.idea-canal')?.className).toContain('color-bkg-7');
     expect(text(entries[0].querySelector('.idea-entradilla'))).toBe('Entradilla 100');
-    const slots = Array.from(root.querySelectorAll('.bloque-publi-slot'));
-    expect(slots.map((slot) => slot.getAttribute('data-bloque'))).toEqual(['1', '2']);
-    expect(slots[0].closest('.perfil-idea')).toBe(entries[4]);
+    const blocks = fixture.debugElement.queryAll(By.directive(BloquePubliComponent));
+    expect(blocks.map((block) => [block.componentInstance.id(), block.componentInstance.page()])).toEqual([
+      [1, 'perfil'],
+      [2, 'perfil'],
+    ]);
+    expect((blocks[0].nativeElement as Element).closest('.perfil-idea')).toBe(entries[4]);
     expect(root.querySelector('.ver-mas')).toBeNull();
     expect(root.querySelector('.perfil-populares')).toBeNull();
   });
 
   it('without ad mode 1 there are no ad places', async () => {
     const { root } = await render({ publicidad: 0 });
-    expect(root.querySelectorAll('.bloque-publi-slot')).toHaveLength(0);
+    expect(root.querySelectorAll('bloque-publi')).toHaveLength(0);
   });
 
   it('on a tablet shows the popular heading, even with no popular idea to list', async () => {

@@ -1,8 +1,10 @@
-import { Component, ElementRef, ViewChild, inject, type AfterViewInit, type OnInit } from '@angular/core';
+import { Component, ViewChild, inject, viewChildren, type AfterViewInit, type OnInit } from '@angular/core';
 import { ActivatedRoute } from '@angular/router';
 import { IonButton } from '@ionic/angular/ion-button';
 import { IonContent } from '@ionic/angular/ion-content';
 import { IonSpinner } from '@ionic/angular/ion-spinner';
+import { BloquePubliComponent } from '../ads/bloque-publi.component';
+import { screenAds } from '../ads/screen-ads';
 import { scopedLog } from '../base/debug-log';
 import { textOf, textOrNumberOf } from '../base/outside-value';
 import type { Article } from '../articles/article';
@@ -15,7 +17,6 @@ import { GlobalProvider } from '../core/global-provider';
 import { screenParams } from '../core/screen-address';
 import { LOADING } from '../core/shared-texts';
 import { FavoritosProvider } from '../favourites/favoritos-provider';
-import { DeviceInfo } from '../platform/device-info/device-info';
 import { AppHeaderComponent } from '../ui/app-header/app-header.component';
 import { ConnectionCheck } from '../ui/connection-check';
 import { ScreenActions } from '../ui/screen-actions';
@@ -50,7 +51,7 @@ export function fechaUltima(list: readonly Article[]): string | null {
   selector: 'page-perfil',
   templateUrl: './perfil-page.html',
   styleUrl: './perfil-page.scss',
-  imports: [AppHeaderComponent, IonButton, IonContent, IonSpinner, LazyImageDirective],
+  imports: [AppHeaderComponent, IonButton, IonContent, IonSpinner, LazyImageDirective, BloquePubliComponent],
 })
 export class PerfilPage implements OnInit, AfterViewInit {
   readonly global = inject(GlobalProvider);
@@ -59,10 +60,9 @@ export class PerfilPage implements OnInit, AfterViewInit {
   private readonly fnoticias = inject(NoticiasProvider);
   private readonly actions = inject(ScreenActions);
   private readonly connection = inject(ConnectionCheck);
-  private readonly device = inject(DeviceInfo);
-  private readonly host: HTMLElement = inject(ElementRef).nativeElement;
 
   @ViewChild(IonContent) content?: IonContent;
+  private readonly bloques = viewChildren(BloquePubliComponent);
 
   readonly id_blog: string;
   noticiasPerfil: Article[] | undefined;
@@ -72,8 +72,8 @@ export class PerfilPage implements OnInit, AfterViewInit {
   populares: Article[] = [];
   estado: PerfilEstado = 'cargando';
   readonly offset = 1000;
-  readonly pageRandom = String(Math.floor(Math.random() * 1e9));
-  HT: number | undefined;
+  /** Token, touch zones and clearing of the list's ad blocks; sets the global pair when made. */
+  readonly publi = screenAds('perfil', 200, () => this.bloques());
   arranque = 0;
   readonly esTablet = this.global.esTablet();
   // Read when drawn: the unit-test bundle can leave a field copied from an imported constant undefined.
@@ -86,9 +86,6 @@ export class PerfilPage implements OnInit, AfterViewInit {
 
   constructor() {
     this.id_blog = screenParams(inject(ActivatedRoute).snapshot)['id_blog'] ?? '';
-    // Ad blocks subscribe to "menu:opened", "menu:closed" and "updateTouch_perfil" with the ads.
-    this.global.pageActive = 'perfil';
-    this.global.pageRandom = this.pageRandom;
   }
 
   ngOnInit(): void {
@@ -102,11 +99,9 @@ export class PerfilPage implements OnInit, AfterViewInit {
   ionViewDidEnter(): void {
     this.arranque++;
     this.enFrente = true;
-    this.global.pageActive = 'perfil';
+    this.publi.entered();
     if (this.arranque === 1) {
-      // A return: the ads come back with this screen's token, and an idea opened from here is
-      // looked up in this screen's list.
-      if (this.device.isDevice()) this.global.pageRandom = this.pageRandom;
+      // A return: an idea opened from here is looked up in this screen's list.
       if (this.noticiasPerfil) this.fnoticias.setNoticias(this.noticiasPerfil);
     }
     this.arranque = 0;
@@ -144,7 +139,7 @@ export class PerfilPage implements OnInit, AfterViewInit {
     this.nombre_blog = textOf(lista[0]?.nombre);
     this.ideas_blog = textOrNumberOf(lista[0]?.ideas);
     this.global.trackPage(`listado_perfil_${this.id_blog}`);
-    if (this.device.isDevice()) this.HT = this.readContentTop();
+    this.publi.tomarHT();
     if (lista.length) {
       this.estado = 'listo';
       this.mostrarCargarMas = tieneMasPaginas(this.ideas_blog);
@@ -199,11 +194,11 @@ export class PerfilPage implements OnInit, AfterViewInit {
 
   /** Opens an idea of this list; the idea screen finds it in the current list, which is this one. */
   irNoticia(id_doc: number | undefined): void {
-    void this.actions.irNoticia(id_doc);
+    void this.actions.irNoticia(id_doc, '', this.publi.limpiarPubli);
   }
 
   irNoticiaPopulares(id_doc: number | undefined): void {
-    void this.actions.irNoticia(id_doc, 'relacionados');
+    void this.actions.irNoticia(id_doc, 'relacionados', this.publi.limpiarPubli);
   }
 
   async scrollToTop(): Promise<void> {
@@ -211,11 +206,6 @@ export class PerfilPage implements OnInit, AfterViewInit {
   }
 
   onScroll(): void {
-    // Ad blocks follow the scroll position to place their touch zones.
-  }
-
-  private readContentTop(): number {
-    const top = this.host.querySelector('ion-content')?.getBoundingClientRect().top;
-    return typeof top === 'number' && top > 0 ? Math.round(top) : 57;
+    this.publi.onScroll();
   }
 }

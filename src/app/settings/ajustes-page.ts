@@ -40,6 +40,11 @@ export class AjustesPage {
     this.global.pageActive = 'ajustes';
   }
 
+  /** A screen without the banner. */
+  ionViewDidEnter(): void {
+    this.global.hideAdmob();
+  }
+
   ionViewWillLeave(): void {
     const uid = this.global.config.uid;
     if (uid) void this.global.trackDB(uid, 'preferencias', this.fcanales.getPreferencias());

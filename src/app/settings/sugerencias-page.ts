@@ -40,6 +40,11 @@ export class SugerenciasPage {
     this.global.pageActive = 'sugerencias';
   }
 
+  /** A screen without the banner. */
+  ionViewDidEnter(): void {
+    this.global.hideAdmob();
+  }
+
   /** The first problem of the form, as a notice; true when it may be sent. */
   validate(form: SugerenciaForm): boolean {
     const problem =

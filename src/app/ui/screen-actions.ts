@@ -12,6 +12,12 @@ export const WEB_SELECTIONS = [422, 421, 420];
 /** Where an idea was opened from, for its loading and tracking. */
 export type Donde = '' | 'favoritos' | 'relacionados' | 'boletin' | 'push';
 
+/**
+ * Runs just before the screen is opened, once the connection check has passed: the screen being
+ * left clears its ads there.
+ */
+export type BeforeLeaving = () => void;
+
 /** The ways into screens that several screens offer, each testing the connection first. */
 @Injectable({ providedIn: 'root' })
 export class ScreenActions {
@@ -33,15 +39,18 @@ export class ScreenActions {
     return this.navigation.has('perfil');
   }
 
-  async irNoticia(idDoc: number | string | undefined, donde: Donde = ''): Promise<void> {
+  async irNoticia(idDoc: number | string | undefined, donde: Donde = '', antes?: BeforeLeaving): Promise<void> {
     if (idDoc === undefined || !this.connection.requireOnline()) return;
     void this.global.loading(LOADING);
+    antes?.();
     const opened = await this.navigation.push('noticia', { id: idDoc, donde: donde || undefined });
     if (!opened) void this.global.loadingHide();
   }
 
-  irFavoritos(): void {
-    if (this.connection.requireOnline()) void this.navigation.push('favoritos');
+  irFavoritos(antes?: BeforeLeaving): void {
+    if (!this.connection.requireOnline()) return;
+    antes?.();
+    void this.navigation.push('favoritos');
   }
 
   irPerfil(idBlog: number | undefined): void {
@@ -50,8 +59,9 @@ export class ScreenActions {
   }
 
   /** A selection (the latest by default) restricted to one channel. */
-  irABoletin(canal: number, idBoletin?: number | string): void {
+  irABoletin(canal: number, idBoletin?: number | string, antes?: BeforeLeaving): void {
     if (!this.connection.requireOnline()) return;
+    antes?.();
     const [hoy, ayer, antesayer] = this.global.config.ultimos_boletines;
     void this.navigation.push('boletin', {
       id_boletin: idBoletin ?? hoy,

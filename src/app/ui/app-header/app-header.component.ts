@@ -13,7 +13,7 @@ import { BusquedaProvider } from '../../articles/busqueda-provider';
 import { EventBus } from '../../core/event-bus';
 import { Navigation } from '../../core/navigation';
 import { FavoritosProvider } from '../../favourites/favoritos-provider';
-import { ScreenActions } from '../screen-actions';
+import { ScreenActions, type BeforeLeaving } from '../screen-actions';
 import { SideMenu } from '../side-menu';
 import { SpanishSearchbarDirective } from '../spanish-searchbar.directive';
 
@@ -58,6 +58,8 @@ export class AppHeaderComponent {
   readonly tituloEnlace = input(false);
   readonly search = input<HeaderSearch>('none');
   readonly guardadas = input(true);
+  /** Called just before the saved-ideas button opens its screen (the screen clears its ads). */
+  readonly antesDeGuardadas = input<BeforeLeaving | undefined>(undefined);
 
   readonly barTapped = output<void>();
   readonly tituloTapped = output<void>();
