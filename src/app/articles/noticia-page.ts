@@ -1,4 +1,13 @@
-import { Component, DestroyRef, ElementRef, ViewChild, inject, type AfterViewInit, type OnInit } from '@angular/core';
+import {
+  Component,
+  DestroyRef,
+  ElementRef,
+  ViewChild,
+  inject,
+  viewChildren,
+  type AfterViewInit,
+  type OnInit,
+} from '@angular/core';
 import { ActivatedRoute } from '@angular/router';
 import { IonButton } from '@ionic/angular/ion-button';
 import { IonContent } from '@ionic/angular/ion-content';
@@ -17,6 +26,8 @@ import {
   logoWhatsapp,
   shareSocialOutline,
 } from 'ionicons/icons';
+import { BloquePubliComponent } from '../ads/bloque-publi.component';
+import { noticiaAds } from '../ads/noticia-ads';
 import { CanalesProvider } from '../core/canales-provider';
 import { scopedLog } from '../base/debug-log';
 import { EventBus } from '../core/event-bus';
@@ -27,13 +38,13 @@ import { AppHeaderComponent } from '../ui/app-header/app-header.component';
 import { ConnectionCheck } from '../ui/connection-check';
 import { ScreenActions, type Donde } from '../ui/screen-actions';
 import { FavoritosProvider } from '../favourites/favoritos-provider';
-import { DeviceInfo } from '../platform/device-info/device-info';
 import { SocialShare, type ShareContent } from '../platform/social-share/social-share';
 import type { Article } from './article';
 import { sanitizeBody } from './body-rewriting/body-sanitizer';
 import { filtros } from './body-rewriting/filtros';
 import { addPinterestScript, needsPinterestScript } from './body-rewriting/pinterest-script';
 import { NOTICIA_TEXTS, VALORACIONES } from './articles-texts';
+import { adBlockAfter } from '../ads/ad-mode';
 import { headerColour } from './home-page';
 import { LazyImageDirective } from './lazy-image.directive';
 import { NoticiasProvider } from './noticias-provider';
@@ -82,6 +93,7 @@ export function trackingSuffixes(donde: string): [string, string] {
     FavNoticiaDirective,
     FinNoticiaDirective,
     SafePipe,
+    BloquePubliComponent,
   ],
 })
 export class NoticiaPage implements OnInit, AfterViewInit {
@@ -92,11 +104,13 @@ export class NoticiaPage implements OnInit, AfterViewInit {
   private readonly events = inject(EventBus);
   readonly actions = inject(ScreenActions);
   private readonly connection = inject(ConnectionCheck);
-  private readonly device = inject(DeviceInfo);
   private readonly social = inject(SocialShare);
   private readonly host: HTMLElement = inject(ElementRef).nativeElement;
 
   @ViewChild(IonContent) content?: IonContent;
+  private readonly bloques = viewChildren(BloquePubliComponent);
+  /** The in-article ads and the related list's blocks; sets the global pair when made. */
+  readonly publi = noticiaAds(() => this.bloques());
 
   readonly id_doc: string;
   readonly donde: Donde;
@@ -118,7 +132,6 @@ export class NoticiaPage implements OnInit, AfterViewInit {
   topFav = 0;
   showUp = false;
   readonly offset = 1000;
-  readonly pageRandom = String(Math.floor(Math.random() * 1e9));
   arranque = 0;
   readonly valoraciones = VALORACIONES;
   readonly texts = NOTICIA_TEXTS;
@@ -131,8 +144,6 @@ export class NoticiaPage implements OnInit, AfterViewInit {
     const params = screenParams(inject(ActivatedRoute).snapshot);
     this.id_doc = params['id'] ?? '';
     this.donde = (params['donde'] ?? '') as Donde;
-    this.global.pageActive = 'noticia';
-    this.global.pageRandom = this.pageRandom;
     const events = this.events.scope(inject(DestroyRef));
     events.subscribe('busquedaAbierto', () => (this.mostrarAtras = false));
     events.subscribe('busquedaCerrado', () => (this.mostrarAtras = true));
@@ -155,10 +166,17 @@ export class NoticiaPage implements OnInit, AfterViewInit {
 
   ionViewDidEnter(): void {
     this.arranque++;
-    this.global.pageActive = 'noticia';
-    // A return from a screen opened from here: its ads come back with this screen's token.
-    if (this.arranque === 1 && this.device.isDevice()) this.global.pageRandom = this.pageRandom;
+    this.publi.entered();
     this.arranque = 0;
+  }
+
+  /** Whatever the way out, the screen's native ads go (and come back on its return). */
+  ionViewWillLeave(): void {
+    this.publi.limpiarPubli();
+  }
+
+  get pageRandom(): string {
+    return this.publi.pageRandom;
   }
 
   get colour(): number {
@@ -167,6 +185,11 @@ export class NoticiaPage implements OnInit, AfterViewInit {
 
   get nombreCanal(): string {
     return this.getNombreCanal(this.documento?.id_canal);
+  }
+
+  /** Block number after related idea `position` (from 1): two on a phone, none on a tablet. */
+  bloqueRelacionados(position: number): number {
+    return this.global.esTablet() ? 0 : adBlockAfter(position, this.global.config.publicidad, 10);
   }
 
   getNombreCanal(id: number | undefined): string {
@@ -222,8 +245,7 @@ export class NoticiaPage implements OnInit, AfterViewInit {
     this.documento = idea;
     const rewritten = filtros(idea.text ?? '');
     if (needsPinterestScript(rewritten)) addPinterestScript(document, this.global.settings.webHost);
-    // In-article ad slots are inserted here on the device once ads come.
-    this.cuerpo = sanitizeBody(rewritten);
+    this.cuerpo = sanitizeBody(this.publi.insertar(rewritten));
     this.cargado = true;
     this.esFavorito = this.favoritos.esFavorito(this.id_doc);
     void this.cargarRelacionados(idea);
@@ -333,7 +355,7 @@ export class NoticiaPage implements OnInit, AfterViewInit {
   }
 
   getPriImagen(address: string): void {
-    const block = this.host.querySelector<HTMLElement>(`#pri_imagen_${this.pageRandom}`);
+    const block = this.host.querySelector<HTMLElement>(`[id="pri_imagen_${this.pageRandom}"]`);
     if (!block) return;
     const picture = address || PLACEHOLDER;
     block.style.backgroundImage = `url("${picture.replace(/["\\]/g, '\\$&')}")`;
@@ -355,6 +377,7 @@ export class NoticiaPage implements OnInit, AfterViewInit {
     this.scrollTimer = setTimeout(() => {
       if (position > 200) this.showUp = true;
       else if (position < 10) this.showUp = false;
+      this.publi.scrollPaused();
     }, 200);
   }
 }
