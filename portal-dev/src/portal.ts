@@ -4,6 +4,7 @@ import { createAdaptorServer } from '@hono/node-server';
 import { Hono, type MiddlewareHandler } from 'hono';
 import { bodyLimit } from 'hono/body-limit';
 import { cors } from 'hono/cors';
+import { adRoutes } from './ad-routes';
 import { articleRoutes } from './article-routes';
 import { DEFAULT_PORTS, HOST, ORIGIN_NAMES, originsFor, type OriginName, type Origins, type Ports } from './config';
 import {
@@ -125,6 +126,7 @@ export function createPortal(options: PortalOptions = {}): Portal {
   rest.route('/rest/app/users', userRoutes(state));
   rest.route('/rest/app/users', deviceRoutes(state));
   rest.route('/rest/app/updates', updateRoutes());
+  rest.route('/anuncios', adRoutes(state));
   rest.get('/', (c) => c.json({ portal: 'desarrollo', rest: '/rest/app/', control: '/__dev/' }));
   rest.notFound((c) => c.json({ error: 'No encontrado' }, 404));
 
