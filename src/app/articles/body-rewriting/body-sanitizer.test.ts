@@ -1,4 +1,5 @@
 import DOMPurify from 'dompurify';
+import { addPubli } from '../../ads/in-article-ads';
 import { sanitizeBody } from './body-sanitizer';
 import { filtros } from './filtros';
 import { HOSTILE_BODIES, LINK, PIC, PIN, YT } from './testing/hostile-bodies';
@@ -50,6 +51,11 @@ describe('sanitizeBody', () => {
     expect(problems(clean)).toEqual([]);
     expect(clean).not.toMatch(/alert|evil\.example|javascript:/i);
     for (const selector of keeps ?? []) expect(parse(clean).querySelector(selector), selector).not.toBeNull();
+  });
+
+  it('keeps the in-article ad boxes whole: their names, classes and empty elements', () => {
+    const { text } = addPubli(`<p>${'x'.repeat(900)}</p><p>${'y'.repeat(900)}</p>`, ['A1', 'A2'], '0.42');
+    expect(sanitizeBody(text)).toBe(text);
   });
 
   it('keeps the players, pins, links and lazy pictures as they are', () => {

@@ -5,6 +5,10 @@ import { FacebookLogin } from '../facebook-login/facebook-login';
 import { EmulatedFacebookLogin } from '../facebook-login/emulated/emulated-facebook-login';
 import { GoogleSignIn } from '../google-sign-in/google-sign-in';
 import { EmulatedGoogleSignIn } from '../google-sign-in/emulated/emulated-google-sign-in';
+import { BannerAds } from '../banner-ads/banner-ads';
+import { EmulatedBannerAds } from '../banner-ads/emulated/emulated-banner-ads';
+import { NativeAds } from '../native-ads/native-ads';
+import { EmulatedNativeAds } from '../native-ads/emulated/emulated-native-ads';
 import { PushService } from '../push/push-service';
 import { EmulatedPushService } from '../push/emulated/emulated-push-service';
 
@@ -29,5 +33,7 @@ export function provideDeviceEmulation(settings: DeploymentSettings): Provider[]
     { provide: PushService, useClass: EmulatedPushService },
     { provide: FacebookLogin, useClass: EmulatedFacebookLogin },
     { provide: GoogleSignIn, useClass: EmulatedGoogleSignIn },
+    { provide: NativeAds, useClass: EmulatedNativeAds },
+    { provide: BannerAds, useClass: EmulatedBannerAds },
   ];
 }

@@ -1,4 +1,5 @@
 import { Injectable, NgZone, inject } from '@angular/core';
+import { emulationHandles } from '../../device-emulation/emulation-handles';
 import { PushService, type PushHandlers, type PushNotificationEvent } from '../push-service';
 
 /** What a browser test can do with the emulated push service. */
@@ -8,9 +9,10 @@ export interface PushEmulation {
   fail(message: string): void;
 }
 
-declare global {
-  interface Window {
-    deviceEmulation?: { push?: PushEmulation; pushStarted?: boolean };
+declare module '../../device-emulation/emulation-handles' {
+  interface DeviceEmulationHandles {
+    push?: PushEmulation;
+    pushStarted?: boolean;
   }
 }
 
@@ -22,12 +24,12 @@ export class EmulatedPushService extends PushService {
 
   async start(handlers: PushHandlers): Promise<void> {
     const run = (action: () => void) => this.zone.run(action);
-    window.deviceEmulation ??= {};
-    window.deviceEmulation.push = {
+    const handles = emulationHandles();
+    handles.push = {
       register: (id) => run(() => handlers.registration(id)),
       deliver: (event) => run(() => handlers.notification(event)),
       fail: (message) => run(() => handlers.error(new Error(message))),
     };
-    window.deviceEmulation.pushStarted = true;
+    handles.pushStarted = true;
   }
 }
