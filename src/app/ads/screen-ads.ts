@@ -109,7 +109,10 @@ export class ScreenAds {
 
   /** Before the navigations that leave this screen's ads behind. */
   readonly limpiarPubli = (): void => {
-    if (this.mode.nativas) this.bloques().forEach((bloque) => bloque.remove());
+    if (!this.mode.nativas) return;
+    // A return's pending request would bring back what is being cleared.
+    clearTimeout(this.rerunTimer);
+    this.bloques().forEach((bloque) => bloque.remove());
   };
 }
 
