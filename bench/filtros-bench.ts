@@ -1,5 +1,8 @@
-// Times the body rewriting on generated bodies; prints one JSON object on stdout.
+// Times the body rewriting, alone and followed by the in-article ad insertion, on generated
+// bodies; prints one JSON object on stdout.
 // Run through tsx: node_modules/.bin/tsx bench/filtros-bench.ts [runs]
+import { JSDOM } from 'jsdom';
+import { addPubli } from '../src/app/ads/in-article-ads';
 import { filtros } from '../src/app/articles/body-rewriting/filtros';
 
 const RUNS = Number(process.argv[2] ?? 5);
@@ -55,14 +58,19 @@ function realisticBody(size: number, seed = 1): string {
 /** One line of `unit` repeated, never closed: the worst case for a scan that restarts at every opening. */
 const adversarial = (unit: string, size: number): string => unit.repeat(Math.ceil(size / unit.length)).slice(0, size);
 
+/** Node has no DOM: the insertion parses with jsdom's, slower than a browser's but as linear. */
+const parser = new new JSDOM('').window.DOMParser();
+const PLACEMENTS = ['1', '2', '3', '4', '5'].map((n) => `000000000000000_00000000000000${n}`);
+const conAnuncios = (body: string) => addPubli(filtros(body), PLACEMENTS, '0.5', parser).text;
+
 /** Milliseconds per call: small bodies are rewritten in a loop so that the clock's grain does not count. */
-function time(body: string): number {
+function time(body: string, rewrite: (body: string) => string = filtros): number {
   let calls = 0;
   let sink = 0;
   const start = performance.now();
   let elapsed = 0;
   do {
-    sink += filtros(body).length;
+    sink += rewrite(body).length;
     calls++;
     elapsed = performance.now() - start;
   } while (elapsed < 200);
@@ -70,11 +78,22 @@ function time(body: string): number {
   return elapsed / calls;
 }
 
-const cases: { name: string; body: string }[] = [
+const cases: { name: string; body: string; rewrite?: (body: string) => string }[] = [
   { name: 'mixed 10 kB', body: realisticBody(10 * KB) },
   { name: 'mixed 100 kB', body: realisticBody(100 * KB) },
   { name: 'mixed 1 MB', body: realisticBody(MB) },
+  { name: 'mixed 10 kB + ads', body: realisticBody(10 * KB), rewrite: conAnuncios },
+  { name: 'mixed 100 kB + ads', body: realisticBody(100 * KB), rewrite: conAnuncios },
+  { name: 'mixed 1 MB + ads', body: realisticBody(MB), rewrite: conAnuncios },
 ];
+// The insertion's walk at its extremes: very many top-level nodes, and one element holding the whole text.
+for (const [label, unit, wrap] of [
+  ['line breaks', '<br>', (text: string) => text],
+  ['one element', '<p>palabras de una idea</p>', (text: string) => `<div>${text}</div>`],
+] as const) {
+  cases.push({ name: `ads ${label} 100 kB`, body: wrap(adversarial(unit, 100 * KB)), rewrite: conAnuncios });
+  cases.push({ name: `ads ${label} 1 MB`, body: wrap(adversarial(unit, MB)), rewrite: conAnuncios });
+}
 for (const [label, unit] of [
   ['iframe youtube', '<iframe src="youtube'],
   ['a href', '<a href='],
@@ -84,10 +103,10 @@ for (const [label, unit] of [
   cases.push({ name: `open ${label} 1 MB`, body: adversarial(unit, MB) });
 }
 
-for (const c of cases) time(c.body); // warm-up: let the JIT settle before anything counts
+for (const c of cases) time(c.body, c.rewrite); // warm-up: let the JIT settle before anything counts
 const runs: Record<string, number[]> = Object.fromEntries(cases.map((c) => [c.name, []]));
 for (let run = 0; run < RUNS; run++) {
-  for (const c of cases) runs[c.name].push(time(c.body));
+  for (const c of cases) runs[c.name].push(time(c.body, c.rewrite));
 }
 const sizes = Object.fromEntries(cases.map((c) => [c.name, c.body.length]));
 process.stdout.write(JSON.stringify({ runs, sizes }) + '\n');

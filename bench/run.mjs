@@ -71,6 +71,13 @@ async function filtrosRows() {
     add(`open ${label} 100 kB`);
     add(`open ${label} 1 MB`, `open ${label} 100 kB`);
   }
+  add('mixed 10 kB + ads');
+  add('mixed 100 kB + ads', 'mixed 10 kB + ads');
+  add('mixed 1 MB + ads', 'mixed 100 kB + ads');
+  for (const label of ['line breaks', 'one element']) {
+    add(`ads ${label} 100 kB`);
+    add(`ads ${label} 1 MB`, `ads ${label} 100 kB`);
+  }
 }
 
 async function bundleRows() {

@@ -72,10 +72,9 @@ export function addPubli(
   token: string,
   parser: DOMParser = new DOMParser(),
 ): InArticleAds {
-  const doc = parser.parseFromString('<!DOCTYPE html><html><head></head><body></body></html>', 'text/html');
+  // After an open body tag, leading white space and comments stay top-level nodes of the body.
+  const doc = parser.parseFromString(`<!DOCTYPE html><html><head></head><body>${text}`, 'text/html');
   const body = doc.body;
-  // Parsed in the body's context, so leading white space and comments stay top-level nodes.
-  body.innerHTML = text;
   const slotText = (n: number) => cajaPubli(placements[n - 1] ?? '', token);
   const addSlot = (n: number) => {
     const wrapper = doc.createElement('div');
