@@ -340,7 +340,8 @@ test.describe('advertising (device emulation)', () => {
       expect(
         (await callsSince(page, 'area', since)).filter((c) => c.placementId === A1).map((c) => c.area),
       ).toContainEqual([0, 0, 0, 0]);
-      await expect(adElement(home, 'adTitle', 'home', A1)).toBeEmpty();
+      // The feed is behind the idea now, hidden: it is looked up as it is, not as the screen in front.
+      await expect(adElement(page.locator('page-home').last(), 'adTitle', 'home', A1)).toBeEmpty();
     } finally {
       await app.close();
     }
