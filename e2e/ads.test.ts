@@ -427,3 +427,85 @@ test.describe('advertising (device emulation)', () => {
     }
   });
 });
+
+test.describe('advertising on the top ideas and the account screens (device emulation)', () => {
+  test('the top ideas carry a block of their own, cleared before an idea, another channel or the settings open', async ({
+    page,
+    portal,
+  }) => {
+    const app = await openWithAds(page, portal);
+    try {
+      await front(page, 'page-home').getByRole('button', { name: 'Abrir el menú' }).click();
+      await page.locator('ion-menu').getByText('top ideas', { exact: true }).click();
+      const selection = front(page, 'page-boletin');
+      await expect(selection.locator('.boletin-idea')).toHaveCount(6);
+      await expect(selection.locator('.boletin-idea').nth(4).locator('[id^="native_"]')).toHaveId(
+        new RegExp(`^native_boletin_${A1}_0\\.\\d+$`),
+      );
+      await expect(adElement(selection, 'adTitle', 'boletin', A1)).not.toBeEmpty();
+      await expectAccessible(page, 'the top ideas with an ad');
+
+      let since = await now(page);
+      await selection.locator('.boletin-idea .idea-entrada').first().click();
+      await expect(front(page, 'page-noticia').locator('.noticia-cuerpo')).toBeVisible();
+      expect((await callsSince(page, 'remove', since)).map((c) => c.placementId)[0]).toBe(A1);
+      since = await now(page);
+      await front(page, 'page-noticia').getByRole('button', { name: 'Volver', exact: true }).click();
+      await expect(page.locator('page-noticia')).toHaveCount(0);
+      await expect.poll(async () => (await callsSince(page, 'request', since)).map((c) => c.placementId)).toEqual([A1]);
+      expect((await callsSince(page, 'request', since))[0].at - since).toBeGreaterThanOrEqual(1000);
+
+      since = await now(page);
+      await selection.locator('.boletin-tip-ajustes').click();
+      await expect(front(page, 'page-ajustes')).toBeVisible();
+      expect((await callsSince(page, 'remove', since)).map((c) => c.placementId)).toEqual([A1]);
+      await front(page, 'page-ajustes').getByRole('button', { name: 'Volver', exact: true }).click();
+      await expect(page.locator('page-ajustes')).toHaveCount(0);
+
+      since = await now(page);
+      await selection.locator('.boletin-otros .top-canal').first().click();
+      await expect(page.locator('page-boletin')).toHaveCount(2);
+      expect((await callsSince(page, 'remove', since)).map((c) => c.placementId)).toEqual([A1]);
+    } finally {
+      await app.close();
+    }
+  });
+
+  test('login, registration and the reminder hide the banner each time they come to the front', async ({
+    page,
+    portal,
+  }) => {
+    const app = await openWithAds(page, portal);
+    try {
+      const strip = page.locator('#banner-emulado');
+      await expect(strip).toBeVisible();
+      /** Waits for `screen` to be in front, then for a "hide" of the banner since `before` calls. */
+      const hiddenBy = async (screen: string, before: number) => {
+        await expect(front(page, screen).locator('h1')).toBeVisible();
+        await expect.poll(async () => (await banner(page)).calls.slice(before)).toContain('hide');
+        await expect(strip).toHaveCount(0);
+      };
+      let before = (await banner(page)).calls.length;
+      await front(page, 'page-home').getByRole('button', { name: 'Abrir el menú' }).click();
+      await page.locator('ion-menu').getByRole('button', { name: 'Acceder' }).click();
+      await hiddenBy('page-login', before);
+
+      for (const [control, screen] of [
+        ['.login-registro', 'page-registro'],
+        ['.login-recordar', 'page-recordar'],
+      ] as const) {
+        before = (await banner(page)).calls.length;
+        await front(page, 'page-login').locator(control).click();
+        await hiddenBy(screen, before);
+        before = (await banner(page)).calls.length;
+        await front(page, screen).getByRole('button', { name: 'Volver', exact: true }).click();
+        await hiddenBy('page-login', before);
+      }
+
+      await front(page, 'page-login').getByRole('button', { name: 'Volver', exact: true }).click();
+      await expect(strip).toBeVisible();
+    } finally {
+      await app.close();
+    }
+  });
+});

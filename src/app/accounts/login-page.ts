@@ -49,6 +49,11 @@ export class LoginPage {
     this.steps.empezar();
   }
 
+  /** A screen without the banner. */
+  ionViewDidEnter(): void {
+    this.global.hideAdmob();
+  }
+
   /** Registration and the reminder are offered once the build has their screens. */
   get hasRegistro(): boolean {
     return this.navigation.has('registro');

@@ -32,6 +32,12 @@ export class RecordarPage {
   constructor() {
     this.global.trackPage('RecordarContrasena');
     this.global.pageActive = 'recordar';
+    this.global.hideAdmob();
+  }
+
+  /** A screen without the banner. */
+  ionViewDidEnter(): void {
+    this.global.hideAdmob();
   }
 
   /** The form's own submission (the button, Enter in the field): never a page load. */

@@ -57,6 +57,11 @@ export class RegistroPage {
     }
   }
 
+  /** A screen without the banner. */
+  ionViewDidEnter(): void {
+    this.global.hideAdmob();
+  }
+
   /** The form's own submission (the button, the keyboard): never a page load. */
   enviar(event: Event): void {
     event.preventDefault();

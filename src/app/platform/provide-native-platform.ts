@@ -24,7 +24,7 @@ import { SqlDatabase } from './sql-database/sql-database';
 import { CapacitorPushService } from './push/native/capacitor-push-service';
 import { PushService } from './push/push-service';
 import { BannerAds } from './banner-ads/banner-ads';
-import { NoBannerAds } from './banner-ads/web/no-banner-ads';
+import { AdmobBannerAds } from './banner-ads/native/admob-banner-ads';
 import { NativeAds } from './native-ads/native-ads';
 import { BridgeNativeAds } from './native-ads/native/bridge-native-ads';
 
@@ -45,8 +45,6 @@ export function provideNativePlatform(): Provider[] {
     { provide: SystemBrowser, useClass: DeviceSystemBrowser },
     { provide: PushService, useClass: CapacitorPushService },
     { provide: NativeAds, useClass: BridgeNativeAds },
-    // AdmobBannerAds (native/admob-banner-ads.ts) takes this place once @capacitor-community/admob
-    // is in the dependencies; until then the device shows no banner.
-    { provide: BannerAds, useClass: NoBannerAds },
+    { provide: BannerAds, useClass: AdmobBannerAds },
   ];
 }

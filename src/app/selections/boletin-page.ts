@@ -1,7 +1,9 @@
-import { Component, ElementRef, ViewChild, inject, type OnInit } from '@angular/core';
+import { Component, ViewChild, inject, viewChildren, type OnInit } from '@angular/core';
 import { ActivatedRoute } from '@angular/router';
 import { IonButton } from '@ionic/angular/ion-button';
 import { IonContent } from '@ionic/angular/ion-content';
+import { BloquePubliComponent } from '../ads/bloque-publi.component';
+import { screenAds } from '../ads/screen-ads';
 import { scopedLog } from '../base/debug-log';
 import type { Article } from '../articles/article';
 import { adBlockAfter } from '../articles/home-page';
@@ -73,7 +75,7 @@ export function ofreceCanales(
   selector: 'page-boletin',
   templateUrl: './boletin-page.html',
   styleUrl: './boletin-page.scss',
-  imports: [AppHeaderComponent, IonButton, IonContent, LazyImageDirective],
+  imports: [AppHeaderComponent, IonButton, IonContent, LazyImageDirective, BloquePubliComponent],
 })
 export class BoletinPage implements OnInit {
   readonly global = inject(GlobalProvider);
@@ -84,9 +86,9 @@ export class BoletinPage implements OnInit {
   private readonly navigation = inject(Navigation);
   private readonly connection = inject(ConnectionCheck);
   private readonly device = inject(DeviceInfo);
-  private readonly host: HTMLElement = inject(ElementRef).nativeElement;
 
   @ViewChild(IonContent) content?: IonContent;
+  private readonly bloques = viewChildren(BloquePubliComponent);
 
   // A getter: in the unit-test bundle a field initialised from this import came out undefined.
   get texts(): typeof BOLETIN_TEXTS {
@@ -106,8 +108,8 @@ export class BoletinPage implements OnInit {
   /** A selection is being fetched: a tab tapped meanwhile waits for it, so two loads never mix. */
   cargando = false;
   readonly offset = 1000;
-  readonly pageRandom = String(Math.random());
-  HT: number | undefined;
+  /** Token, touch zones and clearing of the list's ad blocks; sets the global pair when made. */
+  readonly publi = screenAds('boletin', 200, () => this.bloques());
   arranque = 0;
 
   constructor() {
@@ -134,10 +136,6 @@ export class BoletinPage implements OnInit {
       this.canalesFavoritos = [...this.fcanales.canalesFavoritos];
       this.mostrarGuardar = false;
     }
-
-    this.global.pageActive = 'boletin';
-    this.global.pageRandom = this.pageRandom;
-    // Ad blocks subscribe to "menu:opened", "menu:closed" and "updateTouch_boletin" with the ads.
   }
 
   ngOnInit(): void {
@@ -149,12 +147,9 @@ export class BoletinPage implements OnInit {
 
   ionViewDidEnter(): void {
     this.arranque++;
-    this.global.pageActive = 'boletin';
-    // Entered again after a screen opened from here: its list and ad token are the current ones.
-    if (this.arranque === 1) {
-      if (this.device.isDevice()) this.global.pageRandom = this.pageRandom;
-      this.fnoticias.setNoticias(this.noticiasBoletin);
-    }
+    this.publi.entered();
+    // Entered again after a screen opened from here: an idea opened next is looked up in its list.
+    if (this.arranque === 1) this.fnoticias.setNoticias(this.noticiasBoletin);
     this.arranque = 0;
   }
 
@@ -219,7 +214,7 @@ export class BoletinPage implements OnInit {
       void this.global.trackDB(this.global.config.uid, 'boletin', this.id_boletin);
       this.global.trackEvent('Boletin', 'Boletin', `id_${this.id_boletin}_canales_${canales}`);
       this.global.trackPage(`boletin_id_${this.id_boletin}_canales_${canales}`);
-      if (this.device.isDevice()) this.HT = this.readContentTop();
+      this.publi.tomarHT();
       this.cargado = true;
     } catch (error) {
       logger.warn(`selection ${this.id_boletin} could not be loaded`, error);
@@ -256,7 +251,7 @@ export class BoletinPage implements OnInit {
   }
 
   irNoticia(idDoc: number | undefined): void {
-    void this.actions.irNoticia(idDoc, 'boletin');
+    void this.actions.irNoticia(idDoc, 'boletin', this.publi.limpiarPubli);
   }
 
   irFavoritos(): void {
@@ -266,6 +261,7 @@ export class BoletinPage implements OnInit {
   /** A channel view of the selection shown now, with this screen's three latest. */
   irABoletin(idBoletin: string, canal: number | string): void {
     if (!this.connection.requireOnline()) return;
+    this.publi.limpiarPubli();
     void this.navigation.push('boletin', {
       id_boletin: idBoletin,
       id_boletin_hoy: this.id_boletin_hoy,
@@ -277,7 +273,9 @@ export class BoletinPage implements OnInit {
 
   irAjustes(): void {
     this.setTipBoletinVisto();
-    if (this.connection.requireOnline()) void this.navigation.push('ajustes');
+    if (!this.connection.requireOnline()) return;
+    this.publi.limpiarPubli();
+    void this.navigation.push('ajustes');
   }
 
   /** Hides the tip for good; a failed write leaves it hidden for this run. */
@@ -291,11 +289,6 @@ export class BoletinPage implements OnInit {
   }
 
   onScroll(): void {
-    // Ad blocks follow the scroll position to place their touch zones.
-  }
-
-  private readContentTop(): number {
-    const top = this.host.querySelector('ion-content')?.getBoundingClientRect().top;
-    return typeof top === 'number' && top > 0 ? Math.round(top) : 57;
+    this.publi.onScroll();
   }
 }
