@@ -2,6 +2,7 @@
 import { execFileSync } from 'node:child_process';
 import { existsSync } from 'node:fs';
 import { chromium } from 'playwright-core';
+import { waitUntil } from './wait.mjs';
 
 const CPU_SLOWDOWN = 4;
 const STEP_TIMEOUT = 60_000;
@@ -91,8 +92,7 @@ async function throttledPage(context) {
 }
 
 async function readyTime(page) {
-  const handle = await page.waitForFunction('window.__benchReady', undefined, { timeout: STEP_TIMEOUT, polling: 100 });
-  return handle.jsonValue();
+  return waitUntil(page, 'window.__benchReady', { timeout: STEP_TIMEOUT, interval: 100 });
 }
 
 /**
@@ -128,7 +128,7 @@ export async function measureBrowser({ browser, appUrl, baselineUrl, ideaId, run
   const plain = await browser.newContext(CONTEXT);
   const warm = await plain.newPage();
   await warm.goto(`${baselineUrl}/feed.html`, { timeout: STEP_TIMEOUT });
-  await warm.waitForFunction(feedPainted('body'), undefined, { timeout: STEP_TIMEOUT });
+  await waitUntil(warm, `(${feedPainted('body')})()`, { timeout: STEP_TIMEOUT });
   await warm.close();
 
   const figures = {
@@ -147,7 +147,7 @@ export async function measureBrowser({ browser, appUrl, baselineUrl, ideaId, run
       figures.appFeed.push(await readyTime(app));
       // The start-up overlay covers the feed until a second after it is drawn: a reader's tap
       // can only come after it.
-      await app.waitForFunction("!document.querySelector('ion-loading')", undefined, { timeout: STEP_TIMEOUT });
+      await waitUntil(app, "!document.querySelector('ion-loading')", { timeout: STEP_TIMEOUT });
       const idea = await openAndTime(
         app,
         'page-noticia',
@@ -163,7 +163,7 @@ export async function measureBrowser({ browser, appUrl, baselineUrl, ideaId, run
       await base.goto(`${baselineUrl}/feed.html`, { timeout: STEP_TIMEOUT });
       figures.baselineFeed.push(await readyTime(base));
       await base.goto(`${baselineUrl}/idea.html`, { timeout: STEP_TIMEOUT });
-      await base.waitForFunction("typeof window.openIdea === 'function'", undefined, { timeout: STEP_TIMEOUT });
+      await waitUntil(base, "typeof window.openIdea === 'function'", { timeout: STEP_TIMEOUT });
       const plainIdea = await openAndTime(base, 'body', `window.openIdea(${JSON.stringify(ideaId)})`);
       figures.baselineIdea.push(plainIdea.painted);
       figures.baselineIdeaText.push(plainIdea.text);
@@ -183,7 +183,7 @@ export async function measureBrowser({ browser, appUrl, baselineUrl, ideaId, run
 const LONG_FEED = 1000;
 const LONG_FEED_FIRST = 100;
 
-// The visible home page; written out as text for evaluate/waitForFunction.
+// The visible home page; written out as text for evaluate/waitUntil.
 const HOME = `[...document.querySelectorAll('page-home')].filter((e) => !e.classList.contains('ion-page-hidden')).pop()`;
 const entryCount = `(${HOME})?.querySelectorAll('.home-idea').length ?? 0`;
 
@@ -196,13 +196,9 @@ async function loadEntries(page, target) {
       button.click();
     })()`);
     // Pressed again as soon as the page is in: the overlay of the previous one is replaced.
-    const grown = await page.waitForFunction(`(${entryCount}) > ${count} && (${entryCount})`, undefined, {
-      timeout: STEP_TIMEOUT,
-      polling: 'raf',
-    });
-    count = await grown.jsonValue();
+    count = await waitUntil(page, `(${entryCount}) > ${count} && (${entryCount})`, { timeout: STEP_TIMEOUT });
   }
-  await page.waitForFunction("!document.querySelector('ion-loading')", undefined, { timeout: STEP_TIMEOUT });
+  await waitUntil(page, "!document.querySelector('ion-loading')", { timeout: STEP_TIMEOUT });
 }
 
 /** JS heap in use after a full collection, as the page reports it. */
@@ -264,7 +260,7 @@ export async function measureLongFeed({ browser, appUrl, runs, log }) {
       const page = await reader.newPage();
       const cdp = await reader.newCDPSession(page);
       await page.goto(appUrl, { timeout: STEP_TIMEOUT });
-      await page.waitForFunction(`(${entryCount}) >= 20`, undefined, { timeout: STEP_TIMEOUT });
+      await waitUntil(page, `(${entryCount}) >= 20`, { timeout: STEP_TIMEOUT });
       const first = await page.evaluate(entryCount);
       if (first > LONG_FEED_FIRST) throw new Error(`the feed opened with ${first} entries`);
       await loadEntries(page, LONG_FEED_FIRST);

@@ -7,6 +7,7 @@ import lighthouse, { startFlow } from 'lighthouse';
 import puppeteer from 'puppeteer-core';
 import { chromium } from 'playwright-core';
 import { bodyPainted, browserArgs, findChromium } from './browser.mjs';
+import { waitUntil } from './wait.mjs';
 
 const DEBUG_PORT = Number(process.env.BENCH_LIGHTHOUSE_PORT ?? 9339);
 
@@ -69,14 +70,14 @@ async function auditIdeaOpening(appUrl) {
   try {
     const page = await browser.newPage();
     await page.goto(appUrl);
-    await page.waitForFunction("document.querySelectorAll('page-home .home-idea').length >= 20", { timeout: 30_000 });
-    await page.waitForFunction("!document.querySelector('ion-loading')", { timeout: 30_000 });
+    await waitUntil(page, "document.querySelectorAll('page-home .home-idea').length >= 20", { timeout: 30_000 });
+    await waitUntil(page, "!document.querySelector('ion-loading')", { timeout: 30_000 });
     const flow = await startFlow(page, {
       config: { extends: 'lighthouse:default', settings: { onlyCategories: ['performance'] } },
     });
     await flow.startTimespan({ name: 'opening an idea' });
     await page.click('page-home:not(.ion-page-hidden) .home-idea .idea-entrada');
-    await page.waitForFunction(`(${bodyPainted('page-noticia')})()`, { timeout: 30_000, polling: 'raf' });
+    await waitUntil(page, `(${bodyPainted('page-noticia')})()`, { timeout: 30_000 });
     await flow.endTimespan();
     const { steps } = await flow.createFlowResult();
     const { audits } = steps[0].lhr;
