@@ -43,7 +43,7 @@ export async function launchBrowser() {
   return chromium.launch({ executablePath, headless: true, args: browserArgs() });
 }
 
-const CONTEXT = { locale: 'es-ES', timezoneId: 'Europe/Madrid', viewport: { width: 400, height: 800 } };
+export const CONTEXT = { locale: 'es-ES', timezoneId: 'Europe/Madrid', viewport: { width: 400, height: 800 } };
 
 /**
  * Installed before the page's own scripts: checks `ready` every frame and keeps the
@@ -103,19 +103,17 @@ async function openAndTime(page, scope, tap) {
   await page.evaluate(
     `(() => { window.__benchReady = window.__benchText = undefined; window.__benchTap = performance.now(); })()`,
   );
-  await page.evaluate(`(() => { ${watchFor(bodyTextPainted(scope), '__benchText')}; ${watchFor(bodyPainted(scope))}; })()`);
+  await page.evaluate(
+    `(() => { ${watchFor(bodyTextPainted(scope), '__benchText')}; ${watchFor(bodyPainted(scope))}; })()`,
+  );
   await page.evaluate(tap);
   const painted = await readyTime(page);
   const { tap: tapped, text } = await page.evaluate('({ tap: window.__benchTap, text: window.__benchText })');
   return { text: text - tapped, painted: painted - tapped };
 }
 
-/**
- * Runs `runs` rounds, app then baseline in each, and gives the figures of every round.
- * `appUrl` serves the build; `baselineUrl` the baseline pages (same server, other folder).
- */
-export async function measureBrowser({ browser, appUrl, baselineUrl, ideaId, runs, log }) {
-  // A returning reader: the intro done once, the app's database and caches kept.
+/** A returning reader of Ecología: the intro done once, the app's database and caches kept. */
+export async function returningReader(browser, appUrl) {
   const reader = await browser.newContext(CONTEXT);
   const seed = await reader.newPage();
   await seed.goto(appUrl, { timeout: STEP_TIMEOUT });
@@ -123,6 +121,37 @@ export async function measureBrowser({ browser, appUrl, baselineUrl, ideaId, run
   await seed.getByRole('button', { name: 'Continuar' }).click({ timeout: STEP_TIMEOUT });
   await seed.locator('page-home .home-idea').nth(19).waitFor({ timeout: STEP_TIMEOUT });
   await seed.close();
+  return reader;
+}
+
+/**
+ * One round of the app in `reader`'s context, 4× CPU: a new page until the feed is painted, then
+ * the first entry tapped until the idea's body text and its first picture are. Milliseconds.
+ */
+export async function appRound(reader, appUrl) {
+  const app = await throttledPage(reader);
+  await app.addInitScript(watchFor(feedPainted('page-home')));
+  await app.goto(appUrl, { timeout: STEP_TIMEOUT });
+  const feed = await readyTime(app);
+  // The start-up overlay covers the feed until a second after it is drawn: a reader's tap
+  // can only come after it.
+  await waitUntil(app, "!document.querySelector('ion-loading')", { timeout: STEP_TIMEOUT });
+  const idea = await openAndTime(
+    app,
+    'page-noticia',
+    `[...document.querySelectorAll('page-home:not(.ion-page-hidden) .home-idea .idea-entrada')][0].click()`,
+  );
+  // The database admits one tab at a time: the next page must find it free.
+  await app.close();
+  return { feed, idea: idea.painted, ideaText: idea.text };
+}
+
+/**
+ * Runs `runs` rounds, app then baseline in each, and gives the figures of every round.
+ * `appUrl` serves the build; `baselineUrl` the baseline pages (same server, other folder).
+ */
+export async function measureBrowser({ browser, appUrl, baselineUrl, ideaId, runs, log }) {
+  const reader = await returningReader(browser, appUrl);
   // The baseline gets a context of its own (the app's offline-cache worker would answer its
   // pages otherwise), warmed once so that both start from a filled HTTP cache.
   const plain = await browser.newContext(CONTEXT);
@@ -141,22 +170,10 @@ export async function measureBrowser({ browser, appUrl, baselineUrl, ideaId, run
   };
   try {
     for (let run = 0; run < runs; run++) {
-      const app = await throttledPage(reader);
-      await app.addInitScript(watchFor(feedPainted('page-home')));
-      await app.goto(appUrl, { timeout: STEP_TIMEOUT });
-      figures.appFeed.push(await readyTime(app));
-      // The start-up overlay covers the feed until a second after it is drawn: a reader's tap
-      // can only come after it.
-      await waitUntil(app, "!document.querySelector('ion-loading')", { timeout: STEP_TIMEOUT });
-      const idea = await openAndTime(
-        app,
-        'page-noticia',
-        `[...document.querySelectorAll('page-home:not(.ion-page-hidden) .home-idea .idea-entrada')][0].click()`,
-      );
-      figures.appIdea.push(idea.painted);
-      figures.appIdeaText.push(idea.text);
-      // The database admits one tab at a time: the next page must find it free.
-      await app.close();
+      const app = await appRound(reader, appUrl);
+      figures.appFeed.push(app.feed);
+      figures.appIdea.push(app.idea);
+      figures.appIdeaText.push(app.ideaText);
 
       const base = await throttledPage(plain);
       await base.addInitScript(watchFor(feedPainted('body')));

@@ -10,6 +10,7 @@ import { startWebServer } from '../scripts/web-server.mjs';
 import { bundleFigures } from './bundle.mjs';
 import { launchBrowser, measureBrowser, measureLongFeed } from './browser.mjs';
 import { measureLighthouse } from './lighthouse.mjs';
+import { startPortal } from './portal.mjs';
 import { printTable, ratios, summary } from './stats.mjs';
 
 const ROOT = fileURLToPath(new URL('..', import.meta.url));
@@ -123,51 +124,8 @@ async function placeBaseline() {
   });
 }
 
-async function startPortal() {
-  const urls = {
-    rest: `http://127.0.0.1:${PORT_BASE}`,
-    web: `http://127.0.0.1:${PORT_BASE + 1}`,
-    image: `http://127.0.0.1:${PORT_BASE + 2}`,
-    staticImage: `http://127.0.0.1:${PORT_BASE + 3}`,
-  };
-  const child = spawn(bin('tsx'), ['portal-dev/src/main.ts'], {
-    cwd: ROOT,
-    stdio: ['ignore', 'ignore', 'inherit'],
-    env: {
-      ...process.env,
-      PORTAL_REST_PORT: String(PORT_BASE),
-      PORTAL_WEB_PORT: String(PORT_BASE + 1),
-      PORTAL_IMAGE_PORT: String(PORT_BASE + 2),
-      PORTAL_STATIC_PORT: String(PORT_BASE + 3),
-      PORTAL_DB: ':memory:',
-    },
-  });
-  const stop = async () => {
-    if (child.exitCode !== null || child.signalCode !== null) return;
-    const exited = new Promise((resolve) => child.once('exit', resolve));
-    child.kill('SIGTERM');
-    const late = setTimeout(() => child.kill('SIGKILL'), 5000);
-    await exited;
-    clearTimeout(late);
-  };
-  cleanups.push(stop);
-  for (let attempt = 0; attempt < 300; attempt++) {
-    if (child.exitCode !== null)
-      throw new Error(
-        `the development portal exited with ${child.exitCode} (ports ${PORT_BASE}-${PORT_BASE + 3} taken? set BENCH_PORT_BASE)`,
-      );
-    try {
-      if ((await fetch(`${urls.rest}/__dev/`)).ok) return urls;
-    } catch {
-      // not listening yet
-    }
-    await new Promise((resolve) => setTimeout(resolve, 100));
-  }
-  throw new Error('the development portal did not start within 30 s');
-}
-
 async function browserRows() {
-  const portal = await startPortal();
+  const portal = await startPortal(PORT_BASE, cleanups);
   const settings = {
     ...JSON.parse(await readFile(`${ROOT}public/settings.json`, 'utf8')),
     restHost: portal.rest,
