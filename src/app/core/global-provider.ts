@@ -65,9 +65,14 @@ export class GlobalProvider {
   /** Writes of "config" are chained so that the last one issued is the last one stored. */
   private configWrites: Promise<unknown> = Promise.resolve();
 
+  /** The installed version, once the device has told it (at once off the device). */
+  private readonly versionKnown: Promise<void> = Promise.resolve();
+  /** What `initConfig` waits for, started early by `prepareConfig`. */
+  private prepared?: { config: Promise<ConfigRecord>; answer: Promise<UpdateCheckAnswer> };
+
   constructor() {
     if (this.device.isDevice()) {
-      this.device.appVersion().then(
+      this.versionKnown = this.device.appVersion().then(
         (version) => {
           if (version) this.num_version = version;
         },
@@ -78,12 +83,27 @@ export class GlobalProvider {
 
   // --- configuration -------------------------------------------------------------
 
+  /**
+   * Starts what `initConfig` waits for and what needs nothing else first: the stored record is
+   * read and the update check goes out, while start-up opens the database.
+   */
+  prepareConfig(): void {
+    if (this.prepared) return;
+    const answer = this.checkUpdates();
+    // Read by initConfig; until then a failure must not count as unhandled.
+    answer.catch(() => undefined);
+    this.prepared = { config: this.loadConfig(), answer };
+  }
+
   async initConfig(): Promise<ConfigRecord | 'KO'> {
-    this.config = await this.loadConfig();
+    this.prepareConfig();
+    const prepared = this.prepared!;
+    this.prepared = undefined;
+    this.config = await prepared.config;
     this.refreshLoginView();
     let answer: UpdateCheckAnswer;
     try {
-      answer = await this.checkUpdates();
+      answer = await prepared.answer;
     } catch (error) {
       logger.warn('update check failed; ads stay on', error);
       this.config.publicidad = 1;
@@ -102,6 +122,7 @@ export class GlobalProvider {
   }
 
   async checkUpdates(): Promise<UpdateCheckAnswer> {
+    await this.versionKnown;
     const answer = await this.http_get(`${this.settings.restHost}/rest/app/updates/check/${this.num_version}`);
     if (!answer || typeof answer !== 'object' || Array.isArray(answer)) {
       throw new Error('update check answer is not a record');

@@ -14,7 +14,7 @@ describe('StartupChain', () => {
     vi.useRealTimers();
   });
 
-  it('waits for the platform, then runs database, configuration and channels in order', async () => {
+  it('waits for the platform, then checks for updates while the database opens; stores config, then channels', async () => {
     const { http } = setUpServices();
     const device = TestBed.inject(FakeDeviceInfo);
     device.holdReady();
@@ -23,13 +23,17 @@ describe('StartupChain', () => {
     const outcome = TestBed.inject(StartupChain).run();
     await settle();
     expect(sql.opens).toBe(0);
+    http.expectNone(CHECK_URL);
     device.becomeReady();
     const check = await nextRequest(http, CHECK_URL);
-    expect(sql.statements).toHaveLength(3);
+    await settle();
+    // Nothing is stored, and no saved idea read, before the portal has answered.
     expect(store.writes).toEqual([]);
+    expect(sql.statements.some((statement) => /^SELECT/i.test(statement.sql))).toBe(false);
     check.flush('{"CODIGO":0}');
     expect(await outcome).toBe('ready');
     expect(store.writes.map((w) => w.key)).toEqual(['config', 'canales']);
+    expect(sql.statements.at(-1)?.sql).toMatch(/^SELECT/i);
   });
 
   it('stops behind the blocking notice on a required update and hides the splash 1000 ms later', async () => {

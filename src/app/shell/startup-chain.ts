@@ -16,7 +16,7 @@ export const DATABASE_IN_USE_MESSAGE =
 export type StartupOutcome = 'ready' | 'blocked';
 
 /**
- * Brings the services up strictly one after another once the platform is ready; the
+ * Brings the services up once the platform is ready, each after what it depends on; the
  * shell then finishes start-up (network watch, first screen).
  */
 @Injectable({ providedIn: 'root' })
@@ -29,6 +29,10 @@ export class StartupChain {
 
   async run(): Promise<StartupOutcome> {
     await this.device.ready();
+    // Reads of the key-value store and the update check need nothing of the database: they go
+    // on while it opens. What the portal and the stores are told keeps its order.
+    this.global.prepareConfig();
+    const canales = this.fcanales.initCanales();
     await this.database.initSQL();
     if (this.database.inUseElsewhere) void this.global.aviso('Aviso', DATABASE_IN_USE_MESSAGE);
     const config = await this.global.initConfig();
@@ -37,7 +41,7 @@ export class StartupChain {
       setTimeout(() => void this.device.hideSplash(), SPLASH_DELAY_MS);
       return 'blocked';
     }
-    await this.fcanales.initCanales();
+    await canales;
     await this.fcanales.setCanales();
     await this.favoritos.initFavoritos();
     return 'ready';
