@@ -26,10 +26,14 @@ import { IndexedDbKeyValueStore } from './key-value-store/web/indexed-db-key-val
 import { NetworkStatus } from './network-status/network-status';
 import { BrowserNetworkStatus } from './network-status/web/browser-network-status';
 import { SqlDatabase } from './sql-database/sql-database';
-import { WorkerSqlDatabase } from './sql-database/web/worker-sql-database';
+import { WorkerSqlDatabase, warmUpSqlWorker } from './sql-database/web/worker-sql-database';
 
-/** The browser's implementations of the platform services. */
+/**
+ * The browser's implementations of the platform services. Called before the app starts, which is
+ * when the database's worker is best started: the database is the first thing start-up waits for.
+ */
 export function provideWebPlatform(): Provider[] {
+  warmUpSqlWorker();
   return [
     { provide: KeyValueStore, useClass: IndexedDbKeyValueStore },
     { provide: CredentialStore, useClass: EncryptedCredentialStore },

@@ -9,8 +9,12 @@ const POOL_NAME = 'ideas-sahpool';
 
 let db: EngineDatabase | undefined;
 
+// The engine loads as soon as the worker starts, before it is asked to open anything.
+const engine = sqlite3InitModule();
+engine.catch(() => undefined); // reported by the open that waits for it
+
 async function open(name: string): Promise<void> {
-  const sqlite3 = await sqlite3InitModule();
+  const sqlite3 = await engine;
   const pool = await sqlite3.installOpfsSAHPoolVfs({
     name: POOL_NAME,
     clearOnInit: false,

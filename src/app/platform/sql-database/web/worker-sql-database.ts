@@ -50,6 +50,28 @@ class WorkerChannel {
   }
 }
 
+function newChannel(): WorkerChannel {
+  return new WorkerChannel(
+    new Worker(new URL('./sql-database.worker', import.meta.url), { type: 'module', name: 'sql' }),
+  );
+}
+
+/** A worker started ahead of the first open, its engine loading meanwhile. */
+let warmChannel: WorkerChannel | undefined;
+
+/**
+ * Starts the database worker now: it fetches and compiles its engine while the app starts,
+ * and the first open uses it. It touches no file before that open.
+ */
+export function warmUpSqlWorker(): void {
+  try {
+    warmChannel ??= newChannel();
+  } catch (error) {
+    // The open makes its own worker and reports what goes wrong there.
+    logger.warn('the database worker could not start ahead', error);
+  }
+}
+
 /**
  * SQLite in a dedicated worker on the OPFS "sahpool" file system. That file system
  * admits one connection per origin, so the window that opens the database first holds
@@ -62,9 +84,8 @@ export class WorkerSqlDatabase extends SqlDatabase {
     await this.acquireOwnership(name);
     this.askForPersistence();
     for (let attempt = 1; ; attempt++) {
-      const channel = new WorkerChannel(
-        new Worker(new URL('./sql-database.worker', import.meta.url), { type: 'module', name: 'sql' }),
-      );
+      const channel = warmChannel ?? newChannel();
+      warmChannel = undefined;
       let answer: SqlWorkerResponse;
       try {
         answer = await channel.call({ kind: 'open', name });
