@@ -131,20 +131,36 @@ export async function returningReader(browser, appUrl) {
 export async function appRound(reader, appUrl) {
   const app = await throttledPage(reader);
   await app.addInitScript(watchFor(feedPainted('page-home')));
+  await app.addInitScript(RECORD_LONG_TASKS);
   await app.goto(appUrl, { timeout: STEP_TIMEOUT });
   const feed = await readyTime(app);
   // The start-up overlay covers the feed until a second after it is drawn: a reader's tap
   // can only come after it.
   await waitUntil(app, "!document.querySelector('ion-loading')", { timeout: STEP_TIMEOUT });
+  const startBlocking = await app.evaluate(blockingSince(0));
+  const tapped = await app.evaluate('performance.now()');
   const idea = await openAndTime(
     app,
     'page-noticia',
     `[...document.querySelectorAll('page-home:not(.ion-page-hidden) .home-idea .idea-entrada')][0].click()`,
   );
+  const ideaBlocking = await app.evaluate(blockingSince(tapped));
   // The database admits one tab at a time: the next page must find it free.
   await app.close();
-  return { feed, idea: idea.painted, ideaText: idea.text };
+  return { feed, idea: idea.painted, ideaText: idea.text, startBlocking, ideaBlocking };
 }
+
+/** Keeps every long task of the page, from its first script on. */
+const RECORD_LONG_TASKS = `(() => {
+  window.__benchLongTasks = [];
+  new PerformanceObserver((list) => window.__benchLongTasks.push(...list.getEntries()))
+    .observe({ type: 'longtask', buffered: true });
+})()`;
+
+/** Blocking time (each long task's part over 50 ms) of the tasks that started after `since`. */
+const blockingSince = (since) => `window.__benchLongTasks
+  .filter((task) => task.startTime >= ${since})
+  .reduce((sum, task) => sum + Math.max(0, task.duration - 50), 0)`;
 
 /**
  * Runs `runs` rounds, app then baseline in each, and gives the figures of every round.

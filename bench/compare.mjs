@@ -42,7 +42,7 @@ try {
   cleanups.push(() => browser.close());
   for (const build of builds) {
     build.reader = await returningReader(browser, build.url);
-    build.figures = { feed: [], idea: [], ideaText: [] };
+    build.figures = { feed: [], idea: [], ideaText: [], startBlocking: [], ideaBlocking: [] };
   }
   for (let run = 0; run < RUNS; run++) {
     // Alternating the order evens out what the first page of a round pays for.
@@ -57,9 +57,21 @@ try {
     );
   }
   const rows = [];
-  const labels = { feed: 'painted feed', ideaText: 'idea body text', idea: 'idea painted body' };
+  const labels = {
+    feed: 'painted feed',
+    ideaText: 'idea body text',
+    idea: 'idea painted body',
+    startBlocking: 'blocking time, start-up to the first tap',
+    ideaBlocking: 'blocking time, idea opening',
+  };
   for (const [key, label] of Object.entries(labels)) {
     const [a, b] = builds.map((build) => build.figures[key]);
+    // Blocking time can be 0 in a round: its ratio would mean nothing.
+    if (key.endsWith('Blocking')) {
+      rows.push({ group: 'before', name: `${label} (4× CPU)`, unit: 'ms', ...summary(a) });
+      rows.push({ group: 'after', name: `${label} (4× CPU)`, unit: 'ms', ...summary(b) });
+      continue;
+    }
     rows.push({ group: 'before', name: `${label} (4× CPU)`, unit: 'ms', ...summary(a) });
     rows.push({
       group: 'after',
