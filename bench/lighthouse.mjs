@@ -1,5 +1,6 @@
-// Lighthouse (mobile defaults, performance only) on the home feed of a returning reader and on
-// opening an idea from it, in the system Chromium, offline but for 127.0.0.1.
+// Lighthouse (mobile defaults, performance only) on the home feed of a returning reader, on an
+// idea opened by its address and on opening an idea from the feed, in the system Chromium,
+// offline but for 127.0.0.1.
 import { mkdtemp, rm } from 'node:fs/promises';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
@@ -15,7 +16,7 @@ const DEBUG_PORT = Number(process.env.BENCH_LIGHTHOUSE_PORT ?? 9339);
  * The intro is gone through once in a profile of its own; Lighthouse then audits the app in that
  * profile with storage kept, so it sees the feed and not the first-run intro.
  */
-export async function measureLighthouse({ appUrl, runs, log }) {
+export async function measureLighthouse({ appUrl, ideaId, runs, log }) {
   const executablePath = findChromium();
   if (!executablePath) throw new Error('no Chromium found');
   const profile = await mkdtemp(join(tmpdir(), 'bench-lighthouse-'));
@@ -26,7 +27,7 @@ export async function measureLighthouse({ appUrl, runs, log }) {
     locale: 'es-ES',
     viewport: { width: 400, height: 800 },
   });
-  const figures = { score: [], lcp: [], cls: [], tbt: [], ideaTbt: [], ideaCls: [], ideaInp: [] };
+  const figures = { score: [], lcp: [], cls: [], tbt: [], ideaTbt: [], ideaCls: [], ideaInp: [], address: [] };
   try {
     const page = context.pages()[0] ?? (await context.newPage());
     await page.goto(appUrl);
@@ -35,23 +36,22 @@ export async function measureLighthouse({ appUrl, runs, log }) {
     await page.locator('page-home .home-idea').first().waitFor({ timeout: 30_000 });
     await page.close();
     for (let round = 1; round <= runs; round++) {
-      const result = await lighthouse(appUrl, {
-        port: DEBUG_PORT,
-        output: 'json',
-        logLevel: 'error',
-        onlyCategories: ['performance'],
-        disableStorageReset: true,
-      });
-      const { categories, audits } = result.lhr;
-      figures.score.push(Math.round((categories.performance.score ?? 0) * 100));
-      figures.lcp.push(audits['largest-contentful-paint'].numericValue);
-      figures.cls.push(audits['cumulative-layout-shift'].numericValue);
-      figures.tbt.push(audits['total-blocking-time'].numericValue);
+      const home = await navigationAudit(appUrl);
+      figures.score.push(home.score);
+      figures.lcp.push(home.lcp);
+      figures.cls.push(home.cls);
+      figures.tbt.push(home.tbt);
+      const address = await navigationAudit(`${appUrl}/noticia/${ideaId}`);
+      figures.address.push(address);
       const idea = await auditIdeaOpening(appUrl);
       figures.ideaTbt.push(idea.tbt);
       figures.ideaCls.push(idea.cls);
       if (idea.inp !== undefined) figures.ideaInp.push(idea.inp);
-      log(`  lighthouse round ${round}: home score ${figures.score.at(-1)}, idea TBT ${idea.tbt.toFixed(0)} ms`);
+      log(
+        `  lighthouse round ${round}: home score ${home.score}, idea by address ${address.score}, ` +
+          `idea opening TBT ${idea.tbt.toFixed(0)} ms, CLS ${idea.cls.toFixed(3)}` +
+          (idea.shifted.length ? ` (${idea.shifted.join('; ')})` : ''),
+      );
     }
   } finally {
     await context.close();
@@ -60,10 +60,28 @@ export async function measureLighthouse({ appUrl, runs, log }) {
   return figures;
 }
 
+/** A navigation audit of `url` in the reader's profile: score, LCP, CLS and blocking time. */
+async function navigationAudit(url) {
+  const result = await lighthouse(url, {
+    port: DEBUG_PORT,
+    output: 'json',
+    logLevel: 'error',
+    onlyCategories: ['performance'],
+    disableStorageReset: true,
+  });
+  const { categories, audits } = result.lhr;
+  return {
+    score: Math.round((categories.performance.score ?? 0) * 100),
+    lcp: audits['largest-contentful-paint'].numericValue,
+    cls: audits['cumulative-layout-shift'].numericValue,
+    tbt: audits['total-blocking-time'].numericValue,
+  };
+}
+
 /**
- * An idea opens only from a list, never from an address of its own, so it cannot be a
- * navigation audit: the tap on the first entry of the feed, until the body is painted, is
- * audited as a Lighthouse timespan (blocking time, layout shift, interaction to next paint).
+ * The tap on the first entry of the feed, until the body is painted, audited as a Lighthouse
+ * timespan (blocking time, layout shift, interaction to next paint). The elements that moved
+ * are named in the log, so that a shift can be traced to its cause.
  */
 async function auditIdeaOpening(appUrl) {
   const browser = await puppeteer.connect({ browserURL: `http://127.0.0.1:${DEBUG_PORT}`, defaultViewport: null });
@@ -86,6 +104,9 @@ async function auditIdeaOpening(appUrl) {
       tbt: audits['total-blocking-time'].numericValue,
       cls: audits['cumulative-layout-shift'].numericValue,
       inp: audits['interaction-to-next-paint']?.numericValue,
+      shifted: (audits['layout-shifts']?.details?.items ?? [])
+        .slice(0, 3)
+        .map((item) => `${item.node?.selector ?? item.node?.snippet ?? '?'} ${Number(item.score).toFixed(3)}`),
     };
   } finally {
     await browser.disconnect();

@@ -140,7 +140,7 @@ async function browserRows() {
   const ideaId = feed.DATA[0][feed.COLUMNS.indexOf('ID_DOC')];
   const browser = await launchBrowser();
   cleanups.push(() => browser.close());
-  started = { portal, server, browser };
+  started = { portal, server, browser, ideaId };
   const figures = await measureBrowser({
     browser,
     appUrl: server.url,
@@ -232,7 +232,12 @@ async function longFeedRows() {
 
 async function lighthouseRows() {
   if (!started) throw new Error('the portal or server did not start');
-  const figures = await measureLighthouse({ appUrl: started.server.url, runs: Math.min(RUNS, 3), log });
+  const figures = await measureLighthouse({
+    appUrl: started.server.url,
+    ideaId: started.ideaId,
+    runs: Math.min(RUNS, 3),
+    log,
+  });
   const group = 'lighthouse (home feed, mobile)';
   rows.push({ group, name: 'performance score', unit: 'count', ...summary(figures.score) });
   rows.push({ group, name: 'largest contentful paint', unit: 'ms', ...summary(figures.lcp) });
@@ -243,6 +248,12 @@ async function lighthouseRows() {
   rows.push({ group: idea, name: 'cumulative layout shift', unit: 'shift', ...summary(figures.ideaCls) });
   if (figures.ideaInp.length)
     rows.push({ group: idea, name: 'interaction to next paint', unit: 'ms', ...summary(figures.ideaInp) });
+  const address = 'lighthouse (an idea opened by its address, mobile)';
+  const of = (key) => figures.address.map((audit) => audit[key]);
+  rows.push({ group: address, name: 'performance score', unit: 'count', ...summary(of('score')) });
+  rows.push({ group: address, name: 'largest contentful paint', unit: 'ms', ...summary(of('lcp')) });
+  rows.push({ group: address, name: 'cumulative layout shift', unit: 'shift', ...summary(of('cls')) });
+  rows.push({ group: address, name: 'total blocking time', unit: 'ms', ...summary(of('tbt')) });
 }
 
 async function cleanUp() {
