@@ -224,17 +224,8 @@ export class NoticiaPage implements OnInit, AfterViewInit {
     this.global.trackPage(`${canal}_noticia${pageSuffix}_iddoc_${this.id_doc}`);
   }
 
-  /**
-   * An idea opened from a list completes that list's entry; one opened by its address (a reload,
-   * a shared link) or from a list that no longer holds it is loaded by its document id alone.
-   */
   private leerIdea(): Promise<Article> {
-    const desdeFavoritos = this.donde === 'favoritos';
-    const lista = desdeFavoritos ? this.favoritos.favoritos : this.fnoticias.noticias;
-    const enLista = lista.some((noticia) => String(noticia.id_doc) === this.id_doc);
-    return ['push', 'relacionados', 'boletin'].includes(this.donde) || !enLista
-      ? this.fnoticias.getNoticiaDoc(this.id_doc)
-      : this.fnoticias.getNoticia(this.id_doc, undefined, desdeFavoritos);
+    return this.fnoticias.leerIdea(this.id_doc, this.donde);
   }
 
   reintentar(): void {

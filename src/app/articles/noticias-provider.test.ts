@@ -1,6 +1,7 @@
 import { HttpTestingController } from '@angular/common/http/testing';
 import { TestBed } from '@angular/core/testing';
 import fc from 'fast-check';
+import { EventBus } from '../core/event-bus';
 import { GlobalProvider } from '../core/global-provider';
 import { FavoritosProvider } from '../favourites/favoritos-provider';
 import { FakeKeyValueStore } from '../platform/key-value-store/testing/fake-key-value-store';
@@ -602,6 +603,36 @@ describe('NoticiasProvider.getNoticiaDoc', () => {
     await reply(t.http, `${REST}doc/9`, { body: table([row(9, 2)]) });
     await reply(t.http, `${REST}id/9`, { body: table([], FULL_COLUMNS) });
     await failure;
+  });
+});
+
+describe('NoticiasProvider.leerIdea', () => {
+  it('the tap that opens an idea asks for it once; its screen shares that load, and a later one asks again', async () => {
+    const t = start();
+    await loadFeed(t, [row(9, 2)]);
+    TestBed.inject(EventBus).publish('noticia:abriendo', { id: 9, donde: '' });
+    await settle();
+    const shown = t.fnoticias.leerIdea('9', '');
+    await reply(t.http, `${REST}id/9`, { body: table([fullRow()], FULL_COLUMNS) });
+    expect((await shown).text).toBe('<p>Cuerpo</p>');
+    // A retry after the load has ended is a new request.
+    const again = t.fnoticias.leerIdea(9, '');
+    await reply(t.http, `${REST}id/9`, { body: table([fullRow('<p>Otra vez</p>')], FULL_COLUMNS) });
+    expect((await again).text).toBe('<p>Otra vez</p>');
+  });
+
+  it.each([
+    { case: 'a related idea', donde: 'relacionados', inList: true },
+    { case: 'a selection', donde: 'boletin', inList: true },
+    { case: 'a push message', donde: 'push', inList: true },
+    { case: 'an idea the list no longer holds', donde: '', inList: false },
+  ])('$case is loaded by its document id', async ({ donde, inList }) => {
+    const t = start();
+    await loadFeed(t, inList ? [row(9, 2)] : [row(8, 2)]);
+    const idea = t.fnoticias.leerIdea(9, donde);
+    await reply(t.http, `${REST}doc/9`, { body: table([row(9, 2)]) });
+    await reply(t.http, `${REST}id/9`, { body: table([fullRow()], FULL_COLUMNS) });
+    expect(await idea).toMatchObject({ id_doc: 9, text: '<p>Cuerpo</p>' });
   });
 });
 

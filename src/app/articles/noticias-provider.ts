@@ -3,6 +3,7 @@ import { Injectable, inject } from '@angular/core';
 import type { ActiveChannels } from '../core/canales-provider';
 import { scopedLog } from '../base/debug-log';
 import { textOf, wholeNumberOf } from '../base/outside-value';
+import { EventBus } from '../core/event-bus';
 import { GlobalProvider } from '../core/global-provider';
 import { FavoritosProvider } from '../favourites/favoritos-provider';
 import { KeyValueStore } from '../platform/key-value-store/key-value-store';
@@ -109,8 +110,15 @@ export class NoticiasProvider {
   private valoracionesLeidas = false;
   private readonly lecturaValoraciones: Promise<void>;
 
+  /** Loads of full ideas under way, by id and origin, shared by whoever asks meanwhile. */
+  private readonly ideasEnCurso = new Map<string, Promise<Article>>();
+
   constructor() {
     this.lecturaValoraciones = this.leerValoraciones();
+    // The tap that opens an idea asks for it at once: the request does not wait for the screen.
+    inject(EventBus).subscribe('noticia:abriendo', ({ id, donde }) => {
+      this.leerIdea(id, donde).catch(() => undefined); // the screen reports a failure
+    });
   }
 
   /** A screen coming back to the front makes its own list current again. */
@@ -246,6 +254,29 @@ export class NoticiasProvider {
     base.valoracion = extra.valoracion;
     base.id_blog = extra.id_usuario;
     return base;
+  }
+
+  /**
+   * The full idea an idea screen shows, for where it was opened from. An idea opened from a list
+   * completes that list's entry; one opened by its address, from a list that no longer holds it,
+   * or from a push message, a related list or a selection is loaded by its document id alone.
+   * A load of the same idea from the same place already under way is shared.
+   */
+  leerIdea(idDoc: number | string, donde: string): Promise<Article> {
+    const key = `${idDoc}|${donde}`;
+    let load = this.ideasEnCurso.get(key);
+    if (!load) {
+      const desdeFavoritos = donde === 'favoritos';
+      const lista = desdeFavoritos ? this.favoritos.favoritos : this.noticias;
+      const enLista = lista.some((noticia) => sameDoc(noticia, idDoc));
+      load = (
+        ['push', 'relacionados', 'boletin'].includes(donde) || !enLista
+          ? this.getNoticiaDoc(idDoc)
+          : this.getNoticia(idDoc, undefined, desdeFavoritos)
+      ).finally(() => this.ideasEnCurso.delete(key));
+      this.ideasEnCurso.set(key, load);
+    }
+    return load;
   }
 
   /** An idea that is in no list the app holds (push message, related idea, selection). */

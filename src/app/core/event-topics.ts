@@ -18,6 +18,8 @@ interface FixedTopics {
   focusBusquedaNoticia: '';
   busquedaAbierto: '';
   busquedaCerrado: '';
+  /** An idea's screen is about to open: its idea can be asked for now. `donde` as the screen gets it. */
+  'noticia:abriendo': { id: number | string; donde: string };
   /** The rating just given. */
   noticiaValorada: number;
   scrolled: '';

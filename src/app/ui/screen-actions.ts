@@ -1,4 +1,5 @@
 import { Injectable, inject } from '@angular/core';
+import { EventBus } from '../core/event-bus';
 import { GlobalProvider } from '../core/global-provider';
 import { Navigation } from '../core/navigation';
 import { LOADING } from '../core/shared-texts';
@@ -25,6 +26,7 @@ export class ScreenActions {
   private readonly navigation = inject(Navigation);
   private readonly connection = inject(ConnectionCheck);
   private readonly device = inject(DeviceInfo);
+  private readonly events = inject(EventBus);
 
   /** Whether the saved-ideas screen can be opened from a header or the menu. */
   get hasFavoritos(): boolean {
@@ -43,6 +45,7 @@ export class ScreenActions {
     if (idDoc === undefined || !this.connection.requireOnline()) return;
     void this.global.loading(LOADING);
     antes?.();
+    this.events.publish('noticia:abriendo', { id: idDoc, donde });
     const opened = await this.navigation.push('noticia', { id: idDoc, donde: donde || undefined });
     if (!opened) void this.global.loadingHide();
   }
