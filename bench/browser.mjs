@@ -44,6 +44,9 @@ export async function launchBrowser() {
 
 const CONTEXT = { locale: 'es-ES', timezoneId: 'Europe/Madrid', viewport: { width: 400, height: 800 } };
 
+// Shared with the framework floor (floor.mjs), timed the same way.
+export { CONTEXT, STEP_TIMEOUT, feedPainted, readyTime, throttledPage, watchFor };
+
 /**
  * Installed before the page's own scripts: checks `ready` every frame and keeps the
  * first frame's time (performance.now(), from navigation start) at which it holds.
@@ -113,8 +116,9 @@ async function openAndTime(page, scope, tap) {
 /**
  * Runs `runs` rounds, app then baseline in each, and gives the figures of every round.
  * `appUrl` serves the build; `baselineUrl` the baseline pages (same server, other folder).
+ * `floor` (floor.mjs `openFloor`), when given, times its cold start last in each round.
  */
-export async function measureBrowser({ browser, appUrl, baselineUrl, ideaId, runs, log }) {
+export async function measureBrowser({ browser, appUrl, baselineUrl, ideaId, runs, log, floor }) {
   // A returning reader: the intro done once, the app's database and caches kept.
   const reader = await browser.newContext(CONTEXT);
   const seed = await reader.newPage();
@@ -138,6 +142,7 @@ export async function measureBrowser({ browser, appUrl, baselineUrl, ideaId, run
     baselineIdea: [],
     appIdeaText: [],
     baselineIdeaText: [],
+    floorFeed: [],
   };
   try {
     for (let run = 0; run < runs; run++) {
@@ -168,9 +173,11 @@ export async function measureBrowser({ browser, appUrl, baselineUrl, ideaId, run
       figures.baselineIdea.push(plainIdea.painted);
       figures.baselineIdeaText.push(plainIdea.text);
       await base.close();
+      if (floor) figures.floorFeed.push(await floor.round());
       log(
         `  round ${run + 1}/${runs}: feed ${figures.appFeed.at(-1).toFixed(0)} / ${figures.baselineFeed.at(-1).toFixed(0)} ms, ` +
-          `idea ${figures.appIdea.at(-1).toFixed(0)} / ${figures.baselineIdea.at(-1).toFixed(0)} ms`,
+          `idea ${figures.appIdea.at(-1).toFixed(0)} / ${figures.baselineIdea.at(-1).toFixed(0)} ms` +
+          (floor ? `, framework floor ${figures.floorFeed.at(-1).toFixed(0)} ms` : ''),
       );
     }
   } finally {
