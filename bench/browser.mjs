@@ -43,7 +43,10 @@ export async function launchBrowser() {
   return chromium.launch({ executablePath, headless: true, args: browserArgs() });
 }
 
-export const CONTEXT = { locale: 'es-ES', timezoneId: 'Europe/Madrid', viewport: { width: 400, height: 800 } };
+const CONTEXT = { locale: 'es-ES', timezoneId: 'Europe/Madrid', viewport: { width: 400, height: 800 } };
+
+// Shared with the framework floor (floor.mjs), timed the same way.
+export { CONTEXT, STEP_TIMEOUT, feedPainted, readyTime, throttledPage, watchFor };
 
 /**
  * Installed before the page's own scripts: checks `ready` every frame and keeps the
@@ -165,8 +168,9 @@ const blockingSince = (since) => `window.__benchLongTasks
 /**
  * Runs `runs` rounds, app then baseline in each, and gives the figures of every round.
  * `appUrl` serves the build; `baselineUrl` the baseline pages (same server, other folder).
+ * `floor` (floor.mjs `openFloor`), when given, times its cold start last in each round.
  */
-export async function measureBrowser({ browser, appUrl, baselineUrl, ideaId, runs, log }) {
+export async function measureBrowser({ browser, appUrl, baselineUrl, ideaId, runs, log, floor }) {
   const reader = await returningReader(browser, appUrl);
   // The baseline gets a context of its own (the app's offline-cache worker would answer its
   // pages otherwise), warmed once so that both start from a filled HTTP cache.
@@ -183,6 +187,7 @@ export async function measureBrowser({ browser, appUrl, baselineUrl, ideaId, run
     baselineIdea: [],
     appIdeaText: [],
     baselineIdeaText: [],
+    floorFeed: [],
   };
   try {
     for (let run = 0; run < runs; run++) {
@@ -201,9 +206,11 @@ export async function measureBrowser({ browser, appUrl, baselineUrl, ideaId, run
       figures.baselineIdea.push(plainIdea.painted);
       figures.baselineIdeaText.push(plainIdea.text);
       await base.close();
+      if (floor) figures.floorFeed.push(await floor.round());
       log(
         `  round ${run + 1}/${runs}: feed ${figures.appFeed.at(-1).toFixed(0)} / ${figures.baselineFeed.at(-1).toFixed(0)} ms, ` +
-          `idea ${figures.appIdea.at(-1).toFixed(0)} / ${figures.baselineIdea.at(-1).toFixed(0)} ms`,
+          `idea ${figures.appIdea.at(-1).toFixed(0)} / ${figures.baselineIdea.at(-1).toFixed(0)} ms` +
+          (floor ? `, framework floor ${figures.floorFeed.at(-1).toFixed(0)} ms` : ''),
       );
     }
   } finally {

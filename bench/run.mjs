@@ -9,6 +9,7 @@ import { bin, runStep } from '../scripts/run-step.mjs';
 import { startWebServer } from '../scripts/web-server.mjs';
 import { bundleFigures } from './bundle.mjs';
 import { launchBrowser, measureBrowser, measureLongFeed } from './browser.mjs';
+import { FLOOR_FOLDER, buildFloor, floorBundleRow, floorRows, openFloor, placeFloor } from './floor.mjs';
 import { measureLighthouse } from './lighthouse.mjs';
 import { startPortal } from './portal.mjs';
 import { printTable, ratios, summary } from './stats.mjs';
@@ -106,6 +107,7 @@ async function bundleRows() {
     ...fixed(figures.largestLazy.raw),
   });
   rows.push({ group: 'bundle', name: 'largest lazy chunk gzip', unit: 'B', ...fixed(figures.largestLazy.gzip) });
+  rows.push(await floorBundleRow());
 }
 
 /** The baseline pages beside the build, so that the same server and origin serve them. */
@@ -134,6 +136,7 @@ async function browserRows() {
     staticImageHost: portal.staticImage,
     storeUrl: `${portal.web}/app`,
   };
+  await placeFloor(DIST, settings);
   const server = await startWebServer({ root: DIST, port: PORT_BASE + 4, settings });
   cleanups.push(() => server.close());
   const feed = await (await fetch(`${portal.rest}/rest/app/noticias/get/28/all`)).json();
@@ -141,6 +144,8 @@ async function browserRows() {
   const browser = await launchBrowser();
   cleanups.push(() => browser.close());
   started = { portal, server, browser, ideaId };
+  const floor = await openFloor(browser, `${server.url}/${FLOOR_FOLDER}/`);
+  cleanups.push(() => floor.close());
   const figures = await measureBrowser({
     browser,
     appUrl: server.url,
@@ -148,12 +153,15 @@ async function browserRows() {
     ideaId,
     runs: RUNS,
     log,
+    floor,
   });
+  await floor.close();
   const pair = (group, name, app, baseline, against) => {
     rows.push({ group, name, unit: 'ms', ...summary(app), ratio: { against, ...ratios(app, baseline) } });
     rows.push({ group, name: `${name}, baseline`, unit: 'ms', ...summary(baseline) });
   };
   pair('cold start', 'painted feed (4× CPU)', figures.appFeed, figures.baselineFeed, 'baseline feed.html');
+  rows.push(...floorRows(figures));
   pair('idea opening', 'painted body (4× CPU)', figures.appIdea, figures.baselineIdea, 'baseline idea.html');
   pair('idea opening', 'body text (4× CPU)', figures.appIdeaText, figures.baselineIdeaText, 'baseline idea.html');
 }
@@ -277,6 +285,7 @@ try {
     const code = await runStep('npm', ['run', 'build'], { cwd: ROOT });
     if (code !== 0) throw new Error(`npm run build ended with ${code}`);
   }
+  await buildFloor({ reuse: process.env.BENCH_SKIP_BUILD === '1', log });
   await placeBaseline();
   await section('body rewriting', filtrosRows);
   await section('bundle', bundleRows);
