@@ -28,4 +28,9 @@ module.exports = tseslint.config(
     extends: [eslint.configs.recommended],
     languageOptions: { globals: { process: 'readonly', console: 'readonly', URL: 'readonly', setTimeout: 'readonly', clearTimeout: 'readonly', require: 'readonly', module: 'writable', fetch: 'readonly' } },
   },
+  {
+    // Plain scripts the page loads as they are.
+    files: ['public/**/*.js'],
+    languageOptions: { globals: { document: 'readonly', location: 'readonly', localStorage: 'readonly', Image: 'readonly' } },
+  },
 );

@@ -72,6 +72,17 @@ const feedPainted = (scope) => `() => {
   return fold.length > 0 && fold.every((tile) => tile.style.backgroundImage !== '');
 }`;
 
+/** The last feed, as the page draws it before the app has started, with its first pictures. */
+const previewPainted = `() => {
+  const root = document.querySelector('.portada-previa');
+  if (!root) return false;
+  const fold = [...root.querySelectorAll('.idea-miniatura')].filter((tile) => {
+    const box = tile.getBoundingClientRect();
+    return box.bottom > 0 && box.top < innerHeight && box.width > 0;
+  });
+  return fold.length > 0 && fold.every((tile) => tile.style.backgroundImage !== '');
+}`;
+
 /** The body's text is in, whatever its pictures are doing. */
 const bodyTextPainted = (scope) => `() => {
   const root = [...document.querySelectorAll('${scope}')].filter((e) => !e.classList.contains('ion-page-hidden')).pop();
@@ -134,9 +145,12 @@ export async function returningReader(browser, appUrl) {
 export async function appRound(reader, appUrl) {
   const app = await throttledPage(reader);
   await app.addInitScript(watchFor(feedPainted('page-home')));
+  await app.addInitScript(watchFor(previewPainted, '__benchPreview'));
   await app.addInitScript(RECORD_LONG_TASKS);
   await app.goto(appUrl, { timeout: STEP_TIMEOUT });
   const feed = await readyTime(app);
+  // Undefined when the page drew no preview.
+  const preview = await app.evaluate('window.__benchPreview');
   // The start-up overlay covers the feed until a second after it is drawn: a reader's tap
   // can only come after it.
   await waitUntil(app, "!document.querySelector('ion-loading')", { timeout: STEP_TIMEOUT });
@@ -150,7 +164,7 @@ export async function appRound(reader, appUrl) {
   const ideaBlocking = await app.evaluate(blockingSince(tapped));
   // The database admits one tab at a time: the next page must find it free.
   await app.close();
-  return { feed, idea: idea.painted, ideaText: idea.text, startBlocking, ideaBlocking };
+  return { feed, preview, idea: idea.painted, ideaText: idea.text, startBlocking, ideaBlocking };
 }
 
 /** Keeps every long task of the page, from its first script on. */
@@ -182,6 +196,7 @@ export async function measureBrowser({ browser, appUrl, baselineUrl, ideaId, run
 
   const figures = {
     appFeed: [],
+    appPreview: [],
     baselineFeed: [],
     appIdea: [],
     baselineIdea: [],
@@ -193,6 +208,7 @@ export async function measureBrowser({ browser, appUrl, baselineUrl, ideaId, run
     for (let run = 0; run < runs; run++) {
       const app = await appRound(reader, appUrl);
       figures.appFeed.push(app.feed);
+      if (app.preview !== undefined) figures.appPreview.push(app.preview);
       figures.appIdea.push(app.idea);
       figures.appIdeaText.push(app.ideaText);
 

@@ -42,13 +42,13 @@ try {
   cleanups.push(() => browser.close());
   for (const build of builds) {
     build.reader = await returningReader(browser, build.url);
-    build.figures = { feed: [], idea: [], ideaText: [], startBlocking: [], ideaBlocking: [] };
+    build.figures = { feed: [], preview: [], idea: [], ideaText: [], startBlocking: [], ideaBlocking: [] };
   }
   for (let run = 0; run < RUNS; run++) {
     // Alternating the order evens out what the first page of a round pays for.
     for (const build of run % 2 ? [...builds].reverse() : builds) {
       const round = await appRound(build.reader, build.url);
-      for (const key of Object.keys(build.figures)) build.figures[key].push(round[key]);
+      for (const key of Object.keys(build.figures)) build.figures[key].push(round[key] ?? NaN);
     }
     const [a, b] = builds.map((build) => build.figures);
     log(
@@ -59,6 +59,7 @@ try {
   const rows = [];
   const labels = {
     feed: 'painted feed',
+    preview: 'last feed drawn by the page',
     ideaText: 'idea body text',
     idea: 'idea painted body',
     startBlocking: 'blocking time, start-up to the first tap',

@@ -162,6 +162,17 @@ async function browserRows() {
   };
   pair('cold start', 'painted feed (4× CPU)', figures.appFeed, figures.baselineFeed, 'baseline feed.html');
   rows.push(...floorRows(figures));
+  // The last feed the page draws before the app has started; every round has it once the
+  // reader has seen a feed.
+  if (figures.appPreview.length === figures.baselineFeed.length) {
+    rows.push({
+      group: 'cold start',
+      name: 'last feed drawn by the page (4× CPU)',
+      unit: 'ms',
+      ...summary(figures.appPreview),
+      ratio: { against: 'baseline feed.html', ...ratios(figures.appPreview, figures.baselineFeed) },
+    });
+  } else failures.push('cold start: a round drew no preview of the last feed');
   pair('idea opening', 'painted body (4× CPU)', figures.appIdea, figures.baselineIdea, 'baseline idea.html');
   pair('idea opening', 'body text (4× CPU)', figures.appIdeaText, figures.baselineIdeaText, 'baseline idea.html');
 }

@@ -1,4 +1,4 @@
-import { Component, DestroyRef, ViewChild, inject, viewChildren, type OnInit } from '@angular/core';
+import { Component, DestroyRef, ElementRef, ViewChild, inject, viewChildren, type OnInit } from '@angular/core';
 import { IonButton } from '@ionic/angular/ion-button';
 import { IonContent } from '@ionic/angular/ion-content';
 import { IonRefresher } from '@ionic/angular/ion-refresher';
@@ -20,6 +20,7 @@ import { FavoritosProvider } from '../favourites/favoritos-provider';
 import { DeviceInfo } from '../platform/device-info/device-info';
 import type { Article } from './article';
 import { BusquedaProvider } from './busqueda-provider';
+import { forgetPreview, previewOf, removePreview, removePreviewWhenPainted, storePreview } from './feed-preview';
 import { LastElementDirective } from './last-element.directive';
 import { LazyImageDirective } from './lazy-image.directive';
 import { HOME_TEXTS } from './articles-texts';
@@ -63,6 +64,7 @@ export class HomePage implements OnInit {
   readonly actions = inject(ScreenActions);
   private readonly connection = inject(ConnectionCheck);
   private readonly device = inject(DeviceInfo);
+  private readonly host: HTMLElement = inject(ElementRef).nativeElement;
 
   @ViewChild(IonContent) content?: IonContent;
   private readonly bloques = viewChildren(BloquePubliComponent);
@@ -132,6 +134,7 @@ export class HomePage implements OnInit {
       await this.cargarPortada();
     } catch (error) {
       logger.warn('first load failed', error);
+      removePreview();
       void this.global.loadingHide();
       void this.global.aviso('Aviso', HOME_TEXTS.loadFailed);
     }
@@ -143,6 +146,7 @@ export class HomePage implements OnInit {
       canales: this.fcanales.canalesActivos,
       borrar: true,
     });
+    this.guardarPrevia();
     this.global.trackPage('listado');
     this.publi.tomarHT();
     if (this.esTablet) {
@@ -157,6 +161,7 @@ export class HomePage implements OnInit {
     const active = this.fcanales.canalesActivos;
     try {
       this.noticias = await this.fnoticias.getNoticias('portada', { canales: active, borrar: true });
+      this.guardarPrevia();
       void this.scrollToTop();
       const label =
         active[0] === 'all' ? '' : active.length === 1 ? (this.fcanales.getNombre(active[0]) ?? '') : active.join(',');
@@ -187,6 +192,7 @@ export class HomePage implements OnInit {
     if (outcome === 'nada') void this.global.toast(HOME_TEXTS.nothingNew);
     else if (outcome !== 'error') {
       this.noticias = outcome;
+      this.guardarPrevia();
       this.global.trackEvent('Listado', 'refrescar', '');
     }
     await event.target.complete();
@@ -242,6 +248,18 @@ export class HomePage implements OnInit {
 
   finishedRender(): void {
     this.mostrarCargarMas = true;
+    removePreviewWhenPainted(this.host);
+  }
+
+  /** The feed as the next start draws it before the app is up. */
+  private guardarPrevia(): void {
+    if (!this.noticias?.length) {
+      // No entry will be drawn to take the last feed's place.
+      forgetPreview();
+      removePreview();
+      return;
+    }
+    storePreview(previewOf(this.noticias, this.colour, this.tituloCanal, (id) => this.nombreCanal(id)));
   }
 
   async scrollToTop(): Promise<void> {

@@ -24,6 +24,7 @@ import {
   trophyOutline,
 } from 'ionicons/icons';
 import { NativeAdDelivery } from '../ads/native-ad-delivery';
+import { removePreview } from '../articles/feed-preview';
 import { CanalesProvider } from '../core/canales-provider';
 import { ConnectionWatch } from './connection-watch';
 import { scopedLog } from '../base/debug-log';
@@ -116,8 +117,16 @@ export class AppComponent implements OnInit {
   ngOnInit(): void {
     loadHomePage().catch((error: unknown) => logger.warn('the feed screen could not be fetched ahead', error));
     this.startup.run().then(
-      (outcome) => (outcome === 'ready' ? this.initializeApp() : undefined),
-      (error: unknown) => logger.error('start-up failed', error),
+      (outcome) => {
+        if (outcome === 'ready') return this.initializeApp();
+        // The blocking notice must not sit under the last feed's picture.
+        removePreview();
+        return undefined;
+      },
+      (error: unknown) => {
+        removePreview();
+        logger.error('start-up failed', error);
+      },
     );
   }
 
@@ -145,6 +154,7 @@ export class AppComponent implements OnInit {
       if (!above) void this.global.loading(LOADING_HOME);
       await this.navigation.setRoot('home');
     } else {
+      removePreview();
       await this.navigation.setRoot('intro');
     }
     if (above) await this.navigation.push(above.screen, above.params);
