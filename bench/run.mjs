@@ -17,14 +17,20 @@ const DIST = `${ROOT}dist/app`;
 const RUNS = Number(process.env.BENCH_RUNS ?? 5);
 const PORT_BASE = Number(process.env.BENCH_PORT_BASE ?? 4710);
 const log = (message) => console.log(`[bench] ${message}`);
+/** `BENCH_ONLY=bundle,long feed`: only the sections whose names hold one of these words. */
+const ONLY = (process.env.BENCH_ONLY ?? '')
+  .split(',')
+  .map((word) => word.trim().toLowerCase())
+  .filter(Boolean);
 
 const rows = [];
 const failures = [];
 const cleanups = [];
-/** The portal, web server and browser the cold start started, kept for the long feed. */
+/** The portal, web server and browser, once started. */
 let started;
 
 async function section(name, work) {
+  if (ONLY.length && !ONLY.some((word) => name.toLowerCase().includes(word))) return;
   log(name);
   try {
     await work();
@@ -166,7 +172,9 @@ async function startPortal() {
   throw new Error('the development portal did not start within 30 s');
 }
 
-async function browserRows() {
+/** The portal, the build's web server and the browser, started by the first section that needs them. */
+async function startServices() {
+  if (started) return started;
   const portal = await startPortal();
   const settings = {
     ...JSON.parse(await readFile(`${ROOT}public/settings.json`, 'utf8')),
@@ -178,11 +186,16 @@ async function browserRows() {
   };
   const server = await startWebServer({ root: DIST, port: PORT_BASE + 4, settings });
   cleanups.push(() => server.close());
-  const feed = await (await fetch(`${portal.rest}/rest/app/noticias/get/28/all`)).json();
-  const ideaId = feed.DATA[0][feed.COLUMNS.indexOf('ID_DOC')];
   const browser = await launchBrowser();
   cleanups.push(() => browser.close());
   started = { portal, server, browser };
+  return started;
+}
+
+async function browserRows() {
+  const { portal, server, browser } = await startServices();
+  const feed = await (await fetch(`${portal.rest}/rest/app/noticias/get/28/all`)).json();
+  const ideaId = feed.DATA[0][feed.COLUMNS.indexOf('ID_DOC')];
   const figures = await measureBrowser({
     browser,
     appUrl: server.url,
@@ -255,8 +268,7 @@ async function publishForLongFeed(rest) {
 }
 
 async function longFeedRows() {
-  if (!started) throw new Error('the portal, server or browser did not start');
-  const { portal, server, browser } = started;
+  const { portal, server, browser } = await startServices();
   log(`  ${await publishForLongFeed(portal.rest)} ideas for "all" channels`);
   const figures = await measureLongFeed({ browser, appUrl: server.url, runs: RUNS, log });
   const group = 'long feed';
@@ -273,8 +285,8 @@ async function longFeedRows() {
 }
 
 async function lighthouseRows() {
-  if (!started) throw new Error('the portal or server did not start');
-  const figures = await measureLighthouse({ appUrl: started.server.url, runs: Math.min(RUNS, 3), log });
+  const { server } = await startServices();
+  const figures = await measureLighthouse({ appUrl: server.url, runs: Math.min(RUNS, 3), log });
   const group = 'lighthouse (home feed, mobile)';
   rows.push({ group, name: 'performance score', unit: 'count', ...summary(figures.score) });
   rows.push({ group, name: 'largest contentful paint', unit: 'ms', ...summary(figures.lcp) });
