@@ -10,6 +10,7 @@ import { startWebServer } from '../scripts/web-server.mjs';
 import { bundleFigures } from './bundle.mjs';
 import { launchBrowser, measureBrowser, measureLongFeed } from './browser.mjs';
 import { measureLighthouse } from './lighthouse.mjs';
+import { measureSavedIdeas } from './screens.mjs';
 import { printTable, ratios, summary } from './stats.mjs';
 
 const ROOT = fileURLToPath(new URL('..', import.meta.url));
@@ -213,6 +214,36 @@ async function browserRows() {
   pair('idea opening', 'body text (4× CPU)', figures.appIdeaText, figures.baselineIdeaText, 'baseline idea.html');
 }
 
+const SAVED_SIZES = [1000, 10000];
+
+async function savedIdeasRows() {
+  const { portal, server, browser } = await startServices();
+  const { figures, key } = await measureSavedIdeas({
+    browser,
+    appUrl: server.url,
+    rest: portal.rest,
+    sizes: SAVED_SIZES,
+    runs: RUNS,
+    log,
+  });
+  const [small, large] = SAVED_SIZES.map((size) => figures[size]);
+  const group = 'saved ideas at scale (4× CPU)';
+  const count = (size) => size.toLocaleString('en');
+  const pair = (name, figure) => {
+    rows.push({ group, name: `${name}, ${count(SAVED_SIZES[0])} saved`, unit: 'ms', ...summary(small[figure]) });
+    rows.push({
+      group,
+      name: `${name}, ${count(SAVED_SIZES[1])} saved`,
+      unit: 'ms',
+      ...summary(large[figure]),
+      ratio: { against: `${count(SAVED_SIZES[0])} saved`, ...ratios(large[figure], small[figure]) },
+    });
+  };
+  pair('start-up to painted feed', 'feed');
+  pair('saved-ideas screen from the home', 'open');
+  pair(`filter keystroke "${key}"`, 'filter');
+}
+
 const MONTHS = [
   'January',
   'February',
@@ -324,6 +355,7 @@ try {
   await section('body rewriting', filtrosRows);
   await section('bundle', bundleRows);
   await section(`cold start and idea opening (${RUNS} rounds)`, browserRows);
+  await section(`screens: saved ideas at scale (${RUNS} rounds)`, savedIdeasRows);
   await section(`long feed (${RUNS} rounds)`, longFeedRows);
   if (process.env.BENCH_SKIP_LIGHTHOUSE !== '1') await section('lighthouse', lighthouseRows);
 } catch (error) {
