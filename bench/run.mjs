@@ -10,7 +10,7 @@ import { startWebServer } from '../scripts/web-server.mjs';
 import { bundleFigures } from './bundle.mjs';
 import { launchBrowser, measureBrowser, measureLongFeed } from './browser.mjs';
 import { measureLighthouse } from './lighthouse.mjs';
-import { measureSavedIdeas } from './screens.mjs';
+import { measureSavedIdeas, measureScreens } from './screens.mjs';
 import { printTable, ratios, summary } from './stats.mjs';
 
 const ROOT = fileURLToPath(new URL('..', import.meta.url));
@@ -244,6 +244,13 @@ async function savedIdeasRows() {
   pair(`filter keystroke "${key}"`, 'filter');
 }
 
+async function screenRows() {
+  const { portal, server, browser } = await startServices();
+  const figures = await measureScreens({ browser, appUrl: server.url, rest: portal.rest, runs: RUNS, log });
+  for (const [name, values] of Object.entries(figures))
+    rows.push({ group: 'screen opening from the home (4× CPU)', name, unit: 'ms', ...summary(values) });
+}
+
 const MONTHS = [
   'January',
   'February',
@@ -356,6 +363,7 @@ try {
   await section('bundle', bundleRows);
   await section(`cold start and idea opening (${RUNS} rounds)`, browserRows);
   await section(`screens: saved ideas at scale (${RUNS} rounds)`, savedIdeasRows);
+  await section(`screens: opening each from the home (${RUNS} rounds)`, screenRows);
   await section(`long feed (${RUNS} rounds)`, longFeedRows);
   if (process.env.BENCH_SKIP_LIGHTHOUSE !== '1') await section('lighthouse', lighthouseRows);
 } catch (error) {

@@ -1,4 +1,4 @@
-// Saved ideas at scale, in the system Chromium at 4× CPU.
+// Saved ideas at scale, and each screen opened from the home, in the system Chromium at 4× CPU.
 import { CONTEXT, STEP_TIMEOUT, feedPainted, readyTime, throttledPage, watchFor } from './browser.mjs';
 import { waitUntil } from './wait.mjs';
 
@@ -15,6 +15,13 @@ const front = (tag) =>
 const SHOWN = `(element) => {
   const box = element?.getBoundingClientRect();
   return !!box && box.width > 0 && box.height > 0 && box.bottom > 0 && box.top < innerHeight;
+}`;
+
+/** Condition text: `tag` is in front and its first `count` (at least one) `selector` have text, the first one shown. */
+const listPainted = (tag, selector, count = 1) => `() => {
+  const root = ${front(tag)};
+  const entries = root ? [...root.querySelectorAll('${selector}')] : [];
+  return entries.length >= ${count} && entries.slice(0, ${count}).every((e) => e.textContent.trim() !== '') && (${SHOWN})(entries[0]);
 }`;
 
 /** Condition text: the saved-ideas list shows exactly these titles, in this order. */
@@ -252,4 +259,111 @@ export async function measureSavedIdeas({ browser, appUrl, rest, sizes, runs, lo
     for (const { context } of readers) await context.close();
   }
   return { figures, key };
+}
+
+// Taps as the reader's: the header's buttons of the home, the side menu's entries, an idea's author.
+const menuEntry = (label) =>
+  `[...document.querySelectorAll('ion-menu ion-item')].find((item) => item.textContent.trim() === '${label}').click()`;
+
+/** Condition text: the login screen's heading and its form's first field are shown. */
+const loginPainted = `() => {
+  const root = ${front('page-login')};
+  const heading = root?.querySelector('.login-titulo');
+  return !!heading && heading.textContent.trim() !== '' && (${SHOWN})(heading) && (${SHOWN})(root.querySelector('.login-form input'));
+}`;
+
+/**
+ * The screens timed from the home, in this order. `menu`: tapped in the side menu, opened first;
+ * `fromIdea`: tapped in the idea opened from the home's first entry (the only way to an author).
+ */
+const SCREENS = [
+  {
+    name: 'saved ideas',
+    tag: 'page-favoritos',
+    tap: TAP_SAVED,
+    painted: listPainted('page-favoritos', '.favorito .idea-titulo', PAGE),
+  },
+  {
+    name: 'top ideas',
+    tag: 'page-boletin',
+    menu: true,
+    tap: menuEntry('top ideas'),
+    painted: listPainted('page-boletin', '.boletin-idea .idea-titulo'),
+  },
+  {
+    name: 'author',
+    tag: 'page-perfil',
+    fromIdea: true,
+    tap: `${front('page-noticia')}.querySelector('button.autor-enlace').click()`,
+    painted: listPainted('page-perfil', '.perfil-idea .idea-titulo'),
+  },
+  {
+    name: 'settings',
+    tag: 'page-ajustes',
+    menu: true,
+    tap: `document.querySelector('ion-menu .menu-ajustes').click()`,
+    painted: listPainted('page-ajustes', '.ajustes-canal', CHANNELS.length),
+  },
+  {
+    name: 'login',
+    tag: 'page-login',
+    menu: true,
+    tap: `document.querySelector('ion-menu .menu-acceder').click()`,
+    painted: loginPainted,
+  },
+];
+
+/** Taps the header's back button of the screen in front of `tag` and waits for it to be gone. */
+async function back(page, tag) {
+  await page.locator(`${tag}:not(.ion-page-hidden) .header-atras`).last().click({ timeout: STEP_TIMEOUT });
+  await waitUntil(page, `!document.querySelector('${tag}') && (${AT_REST})`, { timeout: STEP_TIMEOUT });
+}
+
+/** Gets the page ready for `screen`'s tap: the side menu open and drawn, or the first idea opened. */
+async function prepare(page, screen) {
+  if (screen.menu) {
+    await page.locator('page-home:not(.ion-page-hidden) ion-menu-button').last().click({ timeout: STEP_TIMEOUT });
+    // Open as the toolkit sees it (its animation over), else it ignores the toggle of the tap.
+    const open = `(async () => !!document.querySelector('ion-menu .menu-principal') && (await document.querySelector('ion-menu').isOpen()) && (${AT_REST}))()`;
+    await waitUntil(page, open, { timeout: STEP_TIMEOUT });
+  } else if (screen.fromIdea) {
+    await page
+      .locator('page-home:not(.ion-page-hidden) .home-idea .idea-entrada')
+      .first()
+      .click({ timeout: STEP_TIMEOUT });
+    await waitUntil(page, `!!${front('page-noticia')}?.querySelector('button.autor-enlace') && (${AT_REST})`, {
+      timeout: STEP_TIMEOUT,
+    });
+  }
+}
+
+/**
+ * `runs` rounds of a returning reader with a page of saved ideas; each round one new page at 4×
+ * CPU, where every screen of `SCREENS` is opened from the home (tap to painted content) and left
+ * with its back button. Milliseconds by screen name.
+ */
+export async function measureScreens({ browser, appUrl, rest, runs, log }) {
+  const context = await readerWith(browser, appUrl, savedRows(await portalIdeas(rest), PAGE));
+  const figures = Object.fromEntries(SCREENS.map(({ name }) => [name, []]));
+  try {
+    for (let run = 0; run < runs; run++) {
+      const { page } = await openHome(context, appUrl);
+      for (const screen of SCREENS) {
+        await prepare(page, screen);
+        figures[screen.name].push(await tapAndTime(page, screen.painted, screen.tap));
+        await waitUntil(page, AT_REST, { timeout: STEP_TIMEOUT });
+        await back(page, screen.tag);
+        if (screen.fromIdea) await back(page, 'page-noticia');
+      }
+      // The database admits one tab at a time: the next page must find it free.
+      await page.close();
+      log(
+        `  round ${run + 1}/${runs}: ` +
+          SCREENS.map(({ name }) => `${name} ${figures[name].at(-1).toFixed(0)} ms`).join(', '),
+      );
+    }
+  } finally {
+    await context.close();
+  }
+  return figures;
 }
