@@ -5,7 +5,7 @@ import { chromium } from 'playwright-core';
 import { waitUntil } from './wait.mjs';
 
 const CPU_SLOWDOWN = 4;
-const STEP_TIMEOUT = 60_000;
+export const STEP_TIMEOUT = 60_000;
 
 export function findChromium() {
   const configured = process.env.CHROME_BIN;
@@ -43,16 +43,14 @@ export async function launchBrowser() {
   return chromium.launch({ executablePath, headless: true, args: browserArgs() });
 }
 
-const CONTEXT = { locale: 'es-ES', timezoneId: 'Europe/Madrid', viewport: { width: 400, height: 800 } };
-
-// Shared with the framework floor (floor.mjs), timed the same way.
-export { CONTEXT, STEP_TIMEOUT, feedPainted, readyTime, throttledPage, watchFor };
+// Shared with the framework floor (floor.mjs) and the screens (screens.mjs), timed the same way.
+export const CONTEXT = { locale: 'es-ES', timezoneId: 'Europe/Madrid', viewport: { width: 400, height: 800 } };
 
 /**
  * Installed before the page's own scripts: checks `ready` every frame and keeps the
  * first frame's time (performance.now(), from navigation start) at which it holds.
  */
-function watchFor(ready, key = '__benchReady') {
+export function watchFor(ready, key = '__benchReady') {
   return `(() => {
     const ready = ${ready};
     const tick = () => (ready() ? (window.${key} = performance.now()) : requestAnimationFrame(tick));
@@ -61,7 +59,7 @@ function watchFor(ready, key = '__benchReady') {
 }
 
 // Conditions run inside the page; they are written out as text for addInitScript/evaluate.
-const feedPainted = (scope) => `() => {
+export const feedPainted = (scope) => `() => {
   const root = [...document.querySelectorAll('${scope}')].filter((e) => !e.classList.contains('ion-page-hidden')).pop() ?? document;
   const entries = root.querySelectorAll('.home-idea');
   if (entries.length < 20) return false;
@@ -98,14 +96,14 @@ export const bodyPainted = (scope) => `() => {
   return !picture || (picture.getAttribute('src') !== null && picture.complete && picture.naturalWidth > 0);
 }`;
 
-async function throttledPage(context) {
+export async function throttledPage(context) {
   const page = await context.newPage();
   const cdp = await context.newCDPSession(page);
   await cdp.send('Emulation.setCPUThrottlingRate', { rate: CPU_SLOWDOWN });
   return page;
 }
 
-async function readyTime(page) {
+export async function readyTime(page) {
   return waitUntil(page, 'window.__benchReady', { timeout: STEP_TIMEOUT, interval: 100 });
 }
 

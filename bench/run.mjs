@@ -1,6 +1,7 @@
-// `npm run bench`: builds the web app, then times the body rewriting, the bundle, cold start,
-// idea opening and the long feed, each against a baseline measured alongside it. Prints a table and writes it
-// as JSON to bench/results/. The figures never fail the run; only a harness that cannot run does.
+// `npm run bench`: builds the web app, then times the body rewriting, the bundle, cold start (against
+// the static page and the framework floor), idea opening, saved ideas at scale, opening each screen,
+// the long feed and Lighthouse. Prints a table and writes it as JSON to bench/results/. The figures
+// never fail the run; only a harness that cannot run does.
 import { spawn } from 'node:child_process';
 import { copyFile, mkdir, readFile, writeFile } from 'node:fs/promises';
 import { fileURLToPath } from 'node:url';
@@ -12,6 +13,7 @@ import { launchBrowser, measureBrowser, measureLongFeed } from './browser.mjs';
 import { FLOOR_FOLDER, buildFloor, floorBundleRow, floorRows, openFloor, placeFloor } from './floor.mjs';
 import { measureLighthouse } from './lighthouse.mjs';
 import { startPortal } from './portal.mjs';
+import { measureSavedIdeas, measureScreens } from './screens.mjs';
 import { printTable, ratios, summary } from './stats.mjs';
 
 const ROOT = fileURLToPath(new URL('..', import.meta.url));
@@ -19,14 +21,20 @@ const DIST = `${ROOT}dist/app`;
 const RUNS = Number(process.env.BENCH_RUNS ?? 5);
 const PORT_BASE = Number(process.env.BENCH_PORT_BASE ?? 4710);
 const log = (message) => console.log(`[bench] ${message}`);
+/** `BENCH_ONLY=bundle,long feed`: only the sections whose names hold one of these words. */
+const ONLY = (process.env.BENCH_ONLY ?? '')
+  .split(',')
+  .map((word) => word.trim().toLowerCase())
+  .filter(Boolean);
 
 const rows = [];
 const failures = [];
 const cleanups = [];
-/** The portal, web server and browser the cold start started, kept for the long feed. */
+/** The portal, web server and browser, once started. */
 let started;
 
 async function section(name, work) {
+  if (ONLY.length && !ONLY.some((word) => name.toLowerCase().includes(word))) return;
   log(name);
   try {
     await work();
@@ -126,7 +134,9 @@ async function placeBaseline() {
   });
 }
 
-async function browserRows() {
+/** The portal, the build's web server and the browser, started by the first section that needs them. */
+async function startServices() {
+  if (started) return started;
   const portal = await startPortal(PORT_BASE, cleanups);
   const settings = {
     ...JSON.parse(await readFile(`${ROOT}public/settings.json`, 'utf8')),
@@ -139,11 +149,16 @@ async function browserRows() {
   await placeFloor(DIST, settings);
   const server = await startWebServer({ root: DIST, port: PORT_BASE + 4, settings });
   cleanups.push(() => server.close());
-  const feed = await (await fetch(`${portal.rest}/rest/app/noticias/get/28/all`)).json();
-  const ideaId = feed.DATA[0][feed.COLUMNS.indexOf('ID_DOC')];
   const browser = await launchBrowser();
   cleanups.push(() => browser.close());
+  const feed = await (await fetch(`${portal.rest}/rest/app/noticias/get/28/all`)).json();
+  const ideaId = feed.DATA[0][feed.COLUMNS.indexOf('ID_DOC')];
   started = { portal, server, browser, ideaId };
+  return started;
+}
+
+async function browserRows() {
+  const { server, browser, ideaId } = await startServices();
   const floor = await openFloor(browser, `${server.url}/${FLOOR_FOLDER}/`);
   cleanups.push(() => floor.close());
   const figures = await measureBrowser({
@@ -175,6 +190,43 @@ async function browserRows() {
   } else failures.push('cold start: a round drew no preview of the last feed');
   pair('idea opening', 'painted body (4× CPU)', figures.appIdea, figures.baselineIdea, 'baseline idea.html');
   pair('idea opening', 'body text (4× CPU)', figures.appIdeaText, figures.baselineIdeaText, 'baseline idea.html');
+}
+
+const SAVED_SIZES = [1000, 10000];
+
+async function savedIdeasRows() {
+  const { portal, server, browser } = await startServices();
+  const { figures, key } = await measureSavedIdeas({
+    browser,
+    appUrl: server.url,
+    rest: portal.rest,
+    sizes: SAVED_SIZES,
+    runs: RUNS,
+    log,
+  });
+  const [small, large] = SAVED_SIZES.map((size) => figures[size]);
+  const group = 'saved ideas at scale (4× CPU)';
+  const count = (size) => size.toLocaleString('en');
+  const pair = (name, figure) => {
+    rows.push({ group, name: `${name}, ${count(SAVED_SIZES[0])} saved`, unit: 'ms', ...summary(small[figure]) });
+    rows.push({
+      group,
+      name: `${name}, ${count(SAVED_SIZES[1])} saved`,
+      unit: 'ms',
+      ...summary(large[figure]),
+      ratio: { against: `${count(SAVED_SIZES[0])} saved`, ...ratios(large[figure], small[figure]) },
+    });
+  };
+  pair('start-up to painted feed', 'feed');
+  pair('saved-ideas screen from the home', 'open');
+  pair(`filter keystroke "${key}"`, 'filter');
+}
+
+async function screenRows() {
+  const { portal, server, browser } = await startServices();
+  const figures = await measureScreens({ browser, appUrl: server.url, rest: portal.rest, runs: RUNS, log });
+  for (const [name, values] of Object.entries(figures))
+    rows.push({ group: 'screen opening from the home (4× CPU)', name, unit: 'ms', ...summary(values) });
 }
 
 const MONTHS = [
@@ -232,8 +284,7 @@ async function publishForLongFeed(rest) {
 }
 
 async function longFeedRows() {
-  if (!started) throw new Error('the portal, server or browser did not start');
-  const { portal, server, browser } = started;
+  const { portal, server, browser } = await startServices();
   log(`  ${await publishForLongFeed(portal.rest)} ideas for "all" channels`);
   const figures = await measureLongFeed({ browser, appUrl: server.url, runs: RUNS, log });
   const group = 'long feed';
@@ -250,13 +301,8 @@ async function longFeedRows() {
 }
 
 async function lighthouseRows() {
-  if (!started) throw new Error('the portal or server did not start');
-  const figures = await measureLighthouse({
-    appUrl: started.server.url,
-    ideaId: started.ideaId,
-    runs: Math.min(RUNS, 3),
-    log,
-  });
+  const { server, ideaId } = await startServices();
+  const figures = await measureLighthouse({ appUrl: server.url, ideaId, runs: Math.min(RUNS, 3), log });
   const group = 'lighthouse (home feed, mobile)';
   rows.push({ group, name: 'performance score', unit: 'count', ...summary(figures.score) });
   rows.push({ group, name: 'largest contentful paint', unit: 'ms', ...summary(figures.lcp) });
@@ -301,6 +347,8 @@ try {
   await section('body rewriting', filtrosRows);
   await section('bundle', bundleRows);
   await section(`cold start and idea opening (${RUNS} rounds)`, browserRows);
+  await section(`screens: saved ideas at scale (${RUNS} rounds)`, savedIdeasRows);
+  await section(`screens: opening each from the home (${RUNS} rounds)`, screenRows);
   await section(`long feed (${RUNS} rounds)`, longFeedRows);
   if (process.env.BENCH_SKIP_LIGHTHOUSE !== '1') await section('lighthouse', lighthouseRows);
 } catch (error) {
