@@ -183,6 +183,20 @@ describe('FavoritosProvider: device list and table', () => {
     expect(t.favoritos.esFavorito(id)).toBe(expected);
   });
 
+  it('esFavorito follows every change of the list: the load, a save, a removal of every copy, emptying', async () => {
+    await seed([3, 5]);
+    const t = await start();
+    await t.favoritos.initFavoritos();
+    expect([3, 5, 7].map((id) => t.favoritos.esFavorito(id))).toEqual([true, true, false]);
+    t.favoritos.guardarFavorito(idea(7));
+    t.favoritos.guardarFavorito(idea(7));
+    expect(t.favoritos.esFavorito(7)).toBe(true);
+    t.favoritos.borrarFavorito(7);
+    expect([t.favoritos.esFavorito(7), t.favoritos.esFavorito(3)]).toEqual([false, true]);
+    await t.favoritos.borrarFavoritos();
+    expect([3, 5].map((id) => t.favoritos.esFavorito(id))).toEqual([false, false]);
+  });
+
   it('signed out: saves, removals and the load make no request; a save removed at once leaves no row', async () => {
     await seed([3]);
     const t = await start();

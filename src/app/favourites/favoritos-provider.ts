@@ -80,6 +80,10 @@ export class FavoritosProvider {
 
   private loading?: Promise<boolean>;
   private readonly watchers = new Set<ChangesMeanwhile>();
+  /** The saved ids, for lookups that do not walk the list; rebuilt after the list changes. */
+  private savedIds = new Set<number>();
+  /** The list's length when `savedIds` was built; -1 once the list has changed since. */
+  private indexedLength = 0;
 
   initFavoritos(): Promise<boolean> {
     this.loading ??= this.load();
@@ -102,6 +106,7 @@ export class FavoritosProvider {
       ? []
       : this.database.fetchAll(result).filter((row) => !changes.removed.has(ideaId(row['id_doc'])));
     for (const row of rows) this.favoritos.push(row as Article);
+    this.indexedLength = -1;
     logger.debug(`${this.favoritos.length} saved ideas loaded`);
     if (this.signedIn()) {
       this.sincronizarFav(this.global.config.login.Id, this.getLSDATA()).then(
@@ -125,7 +130,19 @@ export class FavoritosProvider {
     if (!this.loaded) return false;
     const wanted = ideaId(id);
     if (Number.isNaN(wanted)) return false;
-    return this.favoritos.some((entry) => ideaId(entry.id_doc) === wanted);
+    return this.idsGuardados().has(wanted);
+  }
+
+  /**
+   * Every feed row asks whether it is saved: with thousands saved, a walk of the list each time
+   * would cost more than drawing the feed. A list changed from outside with a new length counts too.
+   */
+  private idsGuardados(): Set<number> {
+    if (this.indexedLength !== this.favoritos.length) {
+      this.savedIds = new Set(this.favoritos.map((entry) => ideaId(entry.id_doc)));
+      this.indexedLength = this.favoritos.length;
+    }
+    return this.savedIds;
   }
 
   /** Saves the very record passed in; `merge` 1 marks a record that came from the account. */
@@ -133,6 +150,7 @@ export class FavoritosProvider {
     // Read before the list changes: nothing may stand between the list and the table.
     const values = [record.id, record.id_canal, record.id_doc, record.entradilla, record.title, record.img_th];
     this.favoritos.unshift(record);
+    this.indexedLength = -1;
     const id = ideaId(record.id_doc);
     if (!Number.isNaN(id)) for (const changes of this.watchers) changes.saved.add(id);
     if (this.signedIn() && merge !== 1) {
@@ -161,6 +179,7 @@ export class FavoritosProvider {
     for (let index = this.favoritos.length - 1; index >= 0; index--) {
       if (ideaId(this.favoritos[index].id_doc) === id) this.favoritos.splice(index, 1);
     }
+    this.indexedLength = -1;
     for (const changes of this.watchers) changes.removed.add(id);
     void this.database.query(REMOVE, [id]).then((result) => {
       if (result === 'KO') logger.error(`idea ${id} not removed from the table`);
@@ -171,6 +190,7 @@ export class FavoritosProvider {
   async borrarFavoritos(): Promise<void> {
     // Emptied before the statement runs, so that a save issued meanwhile stays in list and table.
     this.favoritos.splice(0);
+    this.indexedLength = -1;
     for (const changes of this.watchers) changes.cleared = true;
     const result = await this.database.query(REMOVE_ALL, []);
     if (result === 'KO') logger.error('saved ideas not removed from the table');
