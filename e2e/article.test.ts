@@ -7,27 +7,60 @@ import type { TestPortal } from './support/portal';
 const FEED = '/rest/app/noticias/get/';
 
 /** Every channel: the feed then keeps whatever ideas a test puts in it. */
-const ALL = ['Manualidades', 'Belleza', 'Cocina', 'Salud', 'Decoración', 'Mascotas', 'Plantas', 'Bricolaje', 'Padres', 'Bodas', 'Entretenimiento', 'Tecnología', 'Ecología'];
+const ALL = [
+  'Manualidades',
+  'Belleza',
+  'Cocina',
+  'Salud',
+  'Decoración',
+  'Mascotas',
+  'Plantas',
+  'Bricolaje',
+  'Padres',
+  'Bodas',
+  'Entretenimiento',
+  'Tecnología',
+  'Ecología',
+];
 
 async function example(portal: TestPortal, trait: string): Promise<number> {
-  const examples = (await (await fetch(`${portal.urls.rest}/__dev/examples`)).json()) as { ideas: Record<string, number[]> };
+  const examples = (await (await fetch(`${portal.urls.rest}/__dev/examples`)).json()) as {
+    ideas: Record<string, number[]>;
+  };
   return examples.ideas[trait][0];
 }
 
 /** Makes the next feed consist of exactly these ideas, as the portal lists them. */
 async function feedOf(portal: TestPortal, ids: number[]): Promise<void> {
   const answers = await Promise.all(
-    ids.map(async (id) => (await (await fetch(`${portal.urls.rest}/rest/app/noticias/doc/${id}`)).json()) as { COLUMNS: string[]; DATA: unknown[][] }),
+    ids.map(
+      async (id) =>
+        (await (await fetch(`${portal.urls.rest}/rest/app/noticias/doc/${id}`)).json()) as {
+          COLUMNS: string[];
+          DATA: unknown[][];
+        },
+    ),
   );
-  await portal.fault(FEED, { kind: 'json', times: 1, body: { COLUMNS: answers[0].COLUMNS, DATA: answers.flatMap((a) => a.DATA) } });
+  await portal.fault(FEED, {
+    kind: 'json',
+    times: 1,
+    body: { COLUMNS: answers[0].COLUMNS, DATA: answers.flatMap((a) => a.DATA) },
+  });
 }
 
 /** Replaces the full idea the portal gives for `id` with one whose body is `text`. */
 async function bodyOf(portal: TestPortal, id: number, text: string): Promise<void> {
-  const answer = (await (await fetch(`${portal.urls.rest}/rest/app/noticias/id/${id}`)).json()) as { COLUMNS: string[]; DATA: unknown[][] };
+  const answer = (await (await fetch(`${portal.urls.rest}/rest/app/noticias/id/${id}`)).json()) as {
+    COLUMNS: string[];
+    DATA: unknown[][];
+  };
   const row = [...answer.DATA[0]];
   row[answer.COLUMNS.indexOf('TEXTO')] = text;
-  await portal.fault(`/rest/app/noticias/id/${id}`, { kind: 'json', match: 'exact', body: { COLUMNS: answer.COLUMNS, DATA: [row] } });
+  await portal.fault(`/rest/app/noticias/id/${id}`, {
+    kind: 'json',
+    match: 'exact',
+    body: { COLUMNS: answer.COLUMNS, DATA: [row] },
+  });
 }
 
 async function openFirstIdea(page: Page): Promise<ReturnType<typeof front>> {
@@ -67,7 +100,12 @@ test.describe('reading an idea', () => {
       .toBeGreaterThanOrEqual(2);
   });
 
-  test('players, lazy pictures with their fallbacks, links that open outside and the picture viewer', async ({ page, context, app, portal }) => {
+  test('players, lazy pictures with their fallbacks, links that open outside and the picture viewer', async ({
+    page,
+    context,
+    app,
+    portal,
+  }) => {
     const id = await example(portal, 'conRelacionados');
     const lines = (n: number) => '<br>'.repeat(n);
     const body = [
@@ -75,7 +113,11 @@ test.describe('reading an idea', () => {
       '<iframe width="560" height="315" src="https://www.youtube.com/embed/abc?rel=0" frameborder="0" allowfullscreen></iframe>',
       '[[youtube id="def"]][[/youtube]]',
       `<p>Un <a href="https://ejemplo.test/guia" target="_blank" class="x">enlace de texto</a>.</p>`,
-      ...Array.from({ length: 30 }, (_, i) => `<p>${lines(3)}<img src="${app.url}/assets/img/canal-7.svg?n=${i}" width="40" height="40" alt="p${i}"></p>`),
+      ...Array.from(
+        { length: 30 },
+        (_, i) =>
+          `<p>${lines(3)}<img src="${app.url}/assets/img/canal-7.svg?n=${i}" width="40" height="40" alt="p${i}"></p>`,
+      ),
       // At the end, so that their loading moves none of the pictures above.
       `<p><img src="${app.url}/assets/img/logo_pq.svg" alt="cae a la grande"></p>`,
       `<p><img src="${app.url}/assets/img/nada_pq.png" alt="cae al marcador"></p>`,
@@ -87,7 +129,10 @@ test.describe('reading an idea', () => {
     const article = await openFirstIdea(page);
     const cuerpo = article.locator('.noticia-cuerpo');
     await expect(cuerpo.locator('.my-video iframe')).toHaveCount(2);
-    await expect(cuerpo.locator('.my-video iframe').first()).toHaveAttribute('src', /^https:\/\/www\.youtube\.com\/embed\/abc/);
+    await expect(cuerpo.locator('.my-video iframe').first()).toHaveAttribute(
+      'src',
+      /^https:\/\/www\.youtube\.com\/embed\/abc/,
+    );
     await expectAccessible(page, 'an idea with players, pictures and links');
 
     // The picture check: what is within 1000 px below the window loads, the rest waits for scrolling.
@@ -114,7 +159,10 @@ test.describe('reading an idea', () => {
 
     await cuerpo.locator('img[alt="cae a la grande"]').evaluate((image) => image.scrollIntoView({ block: 'center' }));
     await expect(cuerpo.locator('img[alt="cae a la grande"]')).toHaveAttribute('src', `${app.url}/assets/img/logo.svg`);
-    await expect(cuerpo.locator('img[alt="cae al marcador"]')).toHaveAttribute('src', /assets\/img\/img-no-found\.png$/);
+    await expect(cuerpo.locator('img[alt="cae al marcador"]')).toHaveAttribute(
+      'src',
+      /assets\/img\/img-no-found\.png$/,
+    );
 
     // Answer the outside address here: the machine has no network beyond 127.0.0.1.
     await context.route('https://ejemplo.test/**', (route) => route.fulfill({ body: 'fuera de la app' }));
@@ -132,6 +180,41 @@ test.describe('reading an idea', () => {
     await expectAccessible(page, 'the picture viewer');
     await viewer.getByRole('button', { name: 'Cerrar la imagen' }).click();
     await expect(page.locator('ion-modal')).toHaveCount(0);
+  });
+
+  test('pictures arriving move nothing: the header picture, the arrow and the body pictures keep the boxes they had', async ({
+    page,
+    app,
+    portal,
+  }) => {
+    await page.goto(app.url);
+    await completeIntro(page, ['Ecología']);
+    // The pictures come late, so that the idea is first laid out without them.
+    for (const origin of ['image', 'static']) await portal.fault('/', { origin, kind: 'delay', ms: 1500 });
+    const article = await openFirstIdea(page);
+    const cuerpo = article.locator('.noticia-cuerpo');
+    await expect(cuerpo.locator('img.imgLoading').first()).toBeVisible();
+    const boxes = () =>
+      article.evaluate((screen) =>
+        ['.pri-imagen', '.flecha', '.noticia-cuerpo', '#valorar'].map((selector) => {
+          const box = screen.querySelector(selector)!.getBoundingClientRect();
+          return [selector, Math.round(box.top), Math.round(box.height), Math.round(box.width)];
+        }),
+      );
+    const before = await boxes();
+    await expect
+      .poll(() =>
+        cuerpo
+          .locator('img')
+          .evaluateAll((images) =>
+            images.every((image) => (image as HTMLImageElement).complete && !image.classList.contains('imgLoading')),
+          ),
+      )
+      .toBe(true);
+    await expect
+      .poll(() => article.locator('.pri-imagen').evaluate((box) => getComputedStyle(box).backgroundImage))
+      .toMatch(/^url/);
+    expect(await boxes()).toEqual(before);
   });
 
   test('rating 4 marks "Muy buena" and stays marked when the idea is opened again', async ({ page, app, portal }) => {
@@ -170,10 +253,16 @@ test.describe('reading an idea', () => {
     await article.getByRole('button', { name: 'Ver Más' }).click();
     await expect(article.locator('.relacionado')).toHaveCount(20);
     await expectAccessible(page, 'an idea with popular ideas');
-    expect((await portal.requests({ path: '/rest/app/noticias/populares/' })).at(-1)?.path).toMatch(/\/populares\/\d+\/11$/);
+    expect((await portal.requests({ path: '/rest/app/noticias/populares/' })).at(-1)?.path).toMatch(
+      /\/populares\/\d+\/11$/,
+    );
   });
 
-  test('on an upright phone the share bar hides once "Otras ideas" reaches the bottom edge', async ({ page, app, portal }) => {
+  test('on an upright phone the share bar hides once "Otras ideas" reaches the bottom edge', async ({
+    page,
+    app,
+    portal,
+  }) => {
     const id = await example(portal, 'conRelacionados');
     await page.goto(app.url);
     await feedOf(portal, [id]);
@@ -216,12 +305,18 @@ test.describe('reading an idea', () => {
     await completeIntro(page, ['Cocina']);
     await portal.fault('/rest/app/noticias/id/', { kind: 'json', body: { COLUMNS: ['ID'], DATA: [] } });
     await homeEntries(page).first().locator('.idea-entrada').click();
-    await expect(page.locator('ion-alert')).toContainText('Se ha producido un error al cargar la noticia. Vuelva a intentarlo más tarde.');
+    await expect(page.locator('ion-alert')).toContainText(
+      'Se ha producido un error al cargar la noticia. Vuelva a intentarlo más tarde.',
+    );
     await expect(page.locator('ion-loading')).toHaveCount(0);
     await expectAccessible(page, 'the failed idea notice');
   });
 
-  test('a search from the idea returns to the home with its results; a failed related idea says so', async ({ page, app, portal }) => {
+  test('a search from the idea returns to the home with its results; a failed related idea says so', async ({
+    page,
+    app,
+    portal,
+  }) => {
     const id = await example(portal, 'conRelacionados');
     await page.goto(app.url);
     await feedOf(portal, [id]);
@@ -230,7 +325,9 @@ test.describe('reading an idea', () => {
 
     await portal.fault('/rest/app/noticias/doc/', { kind: 'status', status: 500, times: 1 });
     await article.locator('.relacionado').first().click();
-    await expect(page.locator('ion-alert')).toContainText('Se ha producido un error al cargar la noticia. Vuelva a intentarlo más tarde.');
+    await expect(page.locator('ion-alert')).toContainText(
+      'Se ha producido un error al cargar la noticia. Vuelva a intentarlo más tarde.',
+    );
     await page.locator('ion-alert').getByRole('button', { name: 'CERRAR' }).click();
     await expect(page.locator('ion-loading')).toHaveCount(0);
     await front(page, 'page-noticia').getByRole('button', { name: 'Volver', exact: true }).click();
