@@ -1,4 +1,5 @@
 import { Injectable, inject } from '@angular/core';
+import { afterPaint } from '../base/after-paint';
 import { EventBus } from '../core/event-bus';
 import { GlobalProvider } from '../core/global-provider';
 import { Navigation } from '../core/navigation';
@@ -46,6 +47,8 @@ export class ScreenActions {
     void this.global.loading(LOADING);
     antes?.();
     this.events.publish('noticia:abriendo', { id: idDoc, donde });
+    // Building the idea's screen is the heavy part of the tap: the overlay is painted first.
+    await afterPaint();
     const opened = await this.navigation.push('noticia', { id: idDoc, donde: donde || undefined });
     if (!opened) void this.global.loadingHide();
   }
