@@ -17,7 +17,8 @@ import { measureSavedIdeas, measureScreens } from './screens.mjs';
 import { printTable, ratios, summary } from './stats.mjs';
 
 const ROOT = fileURLToPath(new URL('..', import.meta.url));
-const DIST = `${ROOT}dist/app`;
+/** The build to measure: `BENCH_APP` names another copy of a build (with BENCH_SKIP_BUILD=1). */
+const DIST = process.env.BENCH_APP ?? `${ROOT}dist/app`;
 const RUNS = Number(process.env.BENCH_RUNS ?? 5);
 const PORT_BASE = Number(process.env.BENCH_PORT_BASE ?? 4710);
 const log = (message) => console.log(`[bench] ${message}`);
