@@ -58,27 +58,42 @@ function realisticBody(size: number, seed = 1): string {
 /** One line of `unit` repeated, never closed: the worst case for a scan that restarts at every opening. */
 const adversarial = (unit: string, size: number): string => unit.repeat(Math.ceil(size / unit.length)).slice(0, size);
 
-/** Node has no DOM: the insertion parses with jsdom's, slower than a browser's but as linear. */
-const parser = new new JSDOM('').window.DOMParser();
 const PLACEMENTS = ['1', '2', '3', '4', '5'].map((n) => `000000000000000_00000000000000${n}`);
-const conAnuncios = (body: string) => addPubli(filtros(body), PLACEMENTS, '0.5', parser).text;
+type Rewrite = (body: string) => string;
+
+/**
+ * Node has no DOM: the insertion parses with jsdom's, slower than a browser's but as linear.
+ * jsdom keeps every document its parser made, so each one is emptied once its call is timed (a
+ * few dozen 1 MB documents would not fit in memory).
+ */
+const jsdomParser = new new JSDOM('').window.DOMParser();
+const parsed: Document[] = [];
+const parser = {
+  parseFromString(text: string, type: DOMParserSupportedType) {
+    const doc = jsdomParser.parseFromString(text, type);
+    parsed.push(doc);
+    return doc;
+  },
+} as DOMParser;
+const conAnuncios: Rewrite = (body) => addPubli(filtros(body), PLACEMENTS, '0.5', parser).text;
 
 /** Milliseconds per call: small bodies are rewritten in a loop so that the clock's grain does not count. */
-function time(body: string, rewrite: (body: string) => string = filtros): number {
+function time(body: string, rewrite: Rewrite = filtros): number {
   let calls = 0;
   let sink = 0;
-  const start = performance.now();
   let elapsed = 0;
   do {
+    const start = performance.now();
     sink += rewrite(body).length;
+    elapsed += performance.now() - start;
     calls++;
-    elapsed = performance.now() - start;
+    for (const doc of parsed.splice(0)) doc.documentElement.replaceChildren();
   } while (elapsed < 200);
   if (sink < 0) console.error(sink);
   return elapsed / calls;
 }
 
-const cases: { name: string; body: string; rewrite?: (body: string) => string }[] = [
+const cases: { name: string; body: string; rewrite?: Rewrite }[] = [
   { name: 'mixed 10 kB', body: realisticBody(10 * KB) },
   { name: 'mixed 100 kB', body: realisticBody(100 * KB) },
   { name: 'mixed 1 MB', body: realisticBody(MB) },
