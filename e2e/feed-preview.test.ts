@@ -14,7 +14,7 @@ test.describe('the last feed drawn before the app starts', () => {
   }) => {
     await page.goto(app.url);
     await completeIntro(page, ['Cocina']);
-    const titles = (await homeEntries(page).locator('.idea-titulo').allTextContents()).slice(0, 8);
+    const titles = (await homeEntries(page).locator('.idea-titulo').allTextContents()).slice(0, 12);
 
     // The feed's answer comes late: meanwhile the page shows what the reader saw last time.
     await portal.fault(FEED, { kind: 'delay', ms: 2000, times: 1 });

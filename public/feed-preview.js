@@ -41,7 +41,7 @@
   root.appendChild(bar);
 
   var list = make('ul', 'idea-lista portada-previa-lista');
-  preview.entries.slice(0, 8).forEach(function (entry) {
+  preview.entries.slice(0, 12).forEach(function (entry) {
     var item = make('li', 'portada-previa-idea');
     var card = make('div', 'idea-entrada');
     var tile = make('div', 'idea-miniatura');

@@ -8,7 +8,7 @@ const logger = scopedLog('preview');
  * the app's scripts have run. Only what the first screenful shows is kept, as plain data.
  */
 export const PREVIEW_KEY = 'portadaPrevia';
-const PREVIEW_ENTRIES = 8;
+const PREVIEW_ENTRIES = 12;
 /** A feed not painted by then is not coming soon: the preview goes anyway. */
 const PREVIEW_MAX_WAIT_MS = 2000;
 
