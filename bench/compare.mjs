@@ -2,15 +2,12 @@
 // cold start and idea opening of a returning reader, rounds alternating which build goes first.
 // Keeps a change honest: a gain counts only when it shows against the build before it, measured
 // in the same rounds on the same machine.
-import { readFile } from 'node:fs/promises';
 import { resolve } from 'node:path';
-import { fileURLToPath } from 'node:url';
 import { startWebServer } from '../scripts/web-server.mjs';
 import { appRound, launchBrowser, returningReader } from './browser.mjs';
-import { startPortal } from './portal.mjs';
+import { settingsFor, startPortal } from './portal.mjs';
 import { printTable, ratios, summary } from './stats.mjs';
 
-const ROOT = fileURLToPath(new URL('..', import.meta.url));
 const RUNS = Number(process.env.BENCH_RUNS ?? 7);
 const PORT_BASE = Number(process.env.BENCH_PORT_BASE ?? 4720);
 const [before, after] = process.argv.slice(2).map((dir) => resolve(dir));
@@ -24,14 +21,7 @@ if (!before || !after) {
 const cleanups = [];
 try {
   const portal = await startPortal(PORT_BASE, cleanups);
-  const settings = {
-    ...JSON.parse(await readFile(`${ROOT}public/settings.json`, 'utf8')),
-    restHost: portal.rest,
-    webHost: portal.web,
-    imageHost: portal.image,
-    staticImageHost: portal.staticImage,
-    storeUrl: `${portal.web}/app`,
-  };
+  const settings = await settingsFor(portal);
   const builds = [];
   for (const [index, root] of [before, after].entries()) {
     const server = await startWebServer({ root, port: PORT_BASE + 4 + index, settings });

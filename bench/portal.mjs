@@ -1,5 +1,6 @@
 // The development portal for the benchmarks: in memory, on four ports from `PORT_BASE`.
 import { spawn } from 'node:child_process';
+import { readFile } from 'node:fs/promises';
 import { fileURLToPath } from 'node:url';
 import { bin } from '../scripts/run-step.mjs';
 
@@ -47,4 +48,16 @@ export async function startPortal(PORT_BASE, cleanups) {
     await new Promise((resolve) => setTimeout(resolve, 100));
   }
   throw new Error('the development portal did not start within 30 s');
+}
+
+/** The app's embedded settings, pointed at the portal `startPortal` gave. */
+export async function settingsFor(portal) {
+  return {
+    ...JSON.parse(await readFile(`${ROOT}public/settings.json`, 'utf8')),
+    restHost: portal.rest,
+    webHost: portal.web,
+    imageHost: portal.image,
+    staticImageHost: portal.staticImage,
+    storeUrl: `${portal.web}/app`,
+  };
 }

@@ -3,7 +3,7 @@
 // the long feed and Lighthouse. Prints a table and writes it as JSON to bench/results/. The figures
 // never fail the run; only a harness that cannot run does.
 import { spawn } from 'node:child_process';
-import { copyFile, mkdir, readFile, writeFile } from 'node:fs/promises';
+import { copyFile, mkdir, writeFile } from 'node:fs/promises';
 import { fileURLToPath } from 'node:url';
 import { build } from 'esbuild';
 import { bin, runStep } from '../scripts/run-step.mjs';
@@ -12,7 +12,7 @@ import { bundleFigures } from './bundle.mjs';
 import { launchBrowser, measureBrowser, measureLongFeed } from './browser.mjs';
 import { FLOOR_FOLDER, buildFloor, floorBundleRow, floorRows, openFloor, placeFloor } from './floor.mjs';
 import { measureLighthouse } from './lighthouse.mjs';
-import { startPortal } from './portal.mjs';
+import { settingsFor, startPortal } from './portal.mjs';
 import { measureSavedIdeas, measureScreens } from './screens.mjs';
 import { printTable, ratios, summary } from './stats.mjs';
 
@@ -139,14 +139,7 @@ async function placeBaseline() {
 async function startServices() {
   if (started) return started;
   const portal = await startPortal(PORT_BASE, cleanups);
-  const settings = {
-    ...JSON.parse(await readFile(`${ROOT}public/settings.json`, 'utf8')),
-    restHost: portal.rest,
-    webHost: portal.web,
-    imageHost: portal.image,
-    staticImageHost: portal.staticImage,
-    storeUrl: `${portal.web}/app`,
-  };
+  const settings = await settingsFor(portal);
   await placeFloor(DIST, settings);
   const server = await startWebServer({ root: DIST, port: PORT_BASE + 4, settings });
   cleanups.push(() => server.close());
