@@ -234,6 +234,8 @@ test.describe('the author screen', () => {
     await completeIntro(page, ['Cocina']);
     await page.goto(`${app.url}/perfil/${author}`);
     await expect(entries(page)).toHaveCount(20);
+    // Measured once the screen has slid in: mid-slide the two cards round apart by a fraction of a pixel.
+    await expect(page.locator('page-home')).toHaveClass(/ion-page-hidden/);
     const content = (await perfil(page).locator('ion-content').boundingBox())!;
     const list = (await perfil(page).locator('.perfil-lista').boundingBox())!;
     expect(list.width).toBeLessThanOrEqual(960);
