@@ -5,9 +5,12 @@ import { describe, expect, it } from 'vitest';
 import { nativePluginGaps } from './native-plugins.mjs';
 import { nativeSettingsFiles, readNativeSettings, staleNativeFiles } from './native-settings.mjs';
 
+// No machine here has Java: a project edit that needs it (trapeze's Gradle parser) fails the tests.
+process.env.JAVA_HOME = '/nonexistent';
+
 const root = fileURLToPath(new URL('..', import.meta.url));
 const read = (file) => readFileSync(join(root, file), 'utf8');
-const dependencies = JSON.parse(read('package.json')).dependencies;
+const { dependencies } = JSON.parse(read('package.json'));
 
 describe('native projects', () => {
   it('build every Capacitor plugin of package.json, and no other', () => {
@@ -25,13 +28,15 @@ describe('native projects', () => {
     ]);
   });
 
-  it('carry the values of capacitor.settings.json', () => {
-    expect(staleNativeFiles(root, readNativeSettings(root, {}))).toEqual([]);
+  it('carry the values of capacitor.settings.json', async () => {
+    expect(await staleNativeFiles(root, readNativeSettings(root, {}))).toEqual([]);
   });
 
-  it('CAP_APP_ID and CAP_APP_NAME reach both projects', () => {
+  it('CAP_APP_ID and CAP_APP_NAME reach both projects', async () => {
     const settings = readNativeSettings(root, { CAP_APP_ID: 'es.ejemplo.otra', CAP_APP_NAME: "L'otra & más" });
-    const files = Object.fromEntries(nativeSettingsFiles(root, settings).map(({ file, content }) => [file, content]));
+    const files = Object.fromEntries(
+      (await nativeSettingsFiles(root, settings)).map(({ file, content }) => [file, content]),
+    );
     expect(files['android/app/build.gradle']).toContain('applicationId "es.ejemplo.otra"');
     expect(files['android/app/src/main/res/values/strings.xml']).toContain(
       `<string name="app_name">L\\'otra &amp; más</string>`,

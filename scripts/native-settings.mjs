@@ -5,6 +5,10 @@
 import { readFileSync, writeFileSync } from 'node:fs';
 import { join } from 'node:path';
 import { fileURLToPath } from 'node:url';
+import { MobileProject } from '@trapezedev/project';
+
+// trapeze logs every step it takes unless VERBOSE is "false".
+process.env.VERBOSE ??= 'false';
 
 const HEADER =
   'Written by scripts/native-settings.mjs from capacitor.settings.json: edit that file, then npm run cap:sync.';
@@ -39,67 +43,92 @@ export function readNativeSettings(root, env = process.env) {
   return settings;
 }
 
-function xmlText(value) {
-  return value
-    .replace(/&/g, '&amp;')
-    .replace(/</g, '&lt;')
-    .replace(/>/g, '&gt;')
-    .replace(/'/g, "\\'")
-    .replace(/"/g, '\\"');
+/** Android's escapes for quotes in a string resource; the XML escapes are the serializer's. */
+function androidText(value) {
+  return value.replace(/'/g, "\\'").replace(/"/g, '\\"');
 }
 
-/** Puts `value` between the two groups of every match of `pattern` (a function: no "$" patterns in values). */
-function setValue(text, pattern, value, file) {
-  if (!pattern.test(text)) throw new Error(`${file}: ${pattern} not found`);
-  return text.replace(new RegExp(pattern.source, 'g'), (_, before, after) => before + value + after);
+function xmlText(value) {
+  return androidText(value.replace(/&/g, '&amp;').replace(/</g, '&lt;').replace(/>/g, '&gt;'));
+}
+
+/**
+ * The one edit made in the text: trapeze changes a Gradle file only through its Groovy parser
+ * (`@trapezedev/gradle-parse`), which runs on Java, and the machines that run this have only Node.
+ * Each property is a one-line `name value` of the generated `defaultConfig` block, there once.
+ */
+function setGradleProperties(text, properties, file) {
+  for (const [name, { value, pattern }] of Object.entries(properties)) {
+    const line = new RegExp(`^(\\s*${name}\\s+)${pattern}[ \\t]*$`, 'gm');
+    const found = text.match(line)?.length ?? 0;
+    if (found !== 1) throw new Error(`${file}: expected one "${name}" line, found ${found}`);
+    text = text.replace(line, (_, before) => before + value);
+  }
+  return text;
 }
 
 /** Every native file the settings decide, as its content should be. */
-export function nativeSettingsFiles(root, settings) {
+export async function nativeSettingsFiles(root, settings) {
   const read = (file) => readFileSync(join(root, file), 'utf8');
   const files = [];
 
-  const resources = 'android/app/src/main/res/values/native_settings.xml';
-  const strings = {
-    admob_app_id: settings.admobAppIdAndroid,
-    facebook_app_id: settings.facebookAppId,
-    facebook_client_token: settings.facebookClientToken,
-  };
   files.push({
-    file: resources,
+    file: 'android/app/src/main/res/values/native_settings.xml',
     content: [
       "<?xml version='1.0' encoding='utf-8'?>",
       `<!-- ${HEADER} -->`,
       '<resources>',
-      ...Object.entries(strings).map(
-        ([name, value]) => `    <string name="${name}" translatable="false">${xmlText(value)}</string>`,
-      ),
+      ...Object.entries({
+        admob_app_id: settings.admobAppIdAndroid,
+        facebook_app_id: settings.facebookAppId,
+        facebook_client_token: settings.facebookClientToken,
+      }).map(([name, value]) => `    <string name="${name}" translatable="false">${xmlText(value)}</string>`),
       '</resources>',
       '',
     ].join('\n'),
   });
 
+  const project = new MobileProject(root, { android: { path: 'android' }, ios: { path: 'ios/App' } });
+  await project.load();
+  for (const platform of [project.android, project.ios]) {
+    const error = platform?.getError();
+    if (!platform || error) throw new Error(`native project not readable: ${error?.message ?? 'missing'}`);
+  }
+  // The library's edits are made in its virtual file system; the content comes from its writers.
+  const edited = async (file) => {
+    const ref = project.vfs.get(join(root, file));
+    if (!ref) throw new Error(`${file}: not edited`);
+    return { file, content: (await ref.diff()).new };
+  };
+
   const stringsFile = 'android/app/src/main/res/values/strings.xml';
-  let androidStrings = read(stringsFile);
+  const strings = project.android.getResourceXmlFile('values/strings.xml');
+  await strings.load();
   for (const [name, value] of Object.entries({
     app_name: settings.appName,
     title_activity_main: settings.appName,
     package_name: settings.appId,
     custom_url_scheme: settings.appId,
   })) {
-    androidStrings = setValue(
-      androidStrings,
-      new RegExp(`(<string name="${name}">)[^<]*(</string>)`),
-      xmlText(value),
-      stringsFile,
-    );
+    const nodes = strings.find(`resources/string[@name="${name}"]`) ?? [];
+    if (nodes.length !== 1) {
+      throw new Error(`${stringsFile}: expected one <string name="${name}">, found ${nodes.length}`);
+    }
+    nodes[0].textContent = androidText(value);
   }
-  files.push({ file: stringsFile, content: androidStrings });
+  project.vfs.markModified(join(root, stringsFile));
+  files.push(await edited(stringsFile));
 
   const gradleFile = 'android/app/build.gradle';
   files.push({
     file: gradleFile,
-    content: setValue(read(gradleFile), /(applicationId ")[^"]*(")/, settings.appId, gradleFile),
+    content: setGradleProperties(
+      read(gradleFile),
+      {
+        applicationId: { value: `"${settings.appId}"`, pattern: '"[^"]*"' },
+      },
+      gradleFile,
+    ),
   });
 
   const clientId = settings.googleIosClientId.slice(0, -GOOGLE_CLIENT_SUFFIX.length);
@@ -117,17 +146,15 @@ export function nativeSettingsFiles(root, settings) {
     ].join('\n'),
   });
 
-  const projectFile = 'ios/App/App.xcodeproj/project.pbxproj';
-  files.push({
-    file: projectFile,
-    content: setValue(read(projectFile), /(PRODUCT_BUNDLE_IDENTIFIER = )[^;]*(;)/, settings.appId, projectFile),
-  });
+  // Null target and build: every configuration of the app target.
+  project.ios.setBundleId(null, null, settings.appId);
+  files.push(await edited('ios/App/App.xcodeproj/project.pbxproj'));
   return files;
 }
 
 /** The files whose content differs from what the settings decide. */
-export function staleNativeFiles(root, settings) {
-  return nativeSettingsFiles(root, settings)
+export async function staleNativeFiles(root, settings) {
+  return (await nativeSettingsFiles(root, settings))
     .filter(({ file, content }) => {
       try {
         return readFileSync(join(root, file), 'utf8') !== content;
@@ -142,13 +169,13 @@ if (process.argv[1] === fileURLToPath(import.meta.url)) {
   const root = fileURLToPath(new URL('..', import.meta.url));
   const settings = readNativeSettings(root);
   if (process.argv.includes('--check')) {
-    const stale = staleNativeFiles(root, settings);
+    const stale = await staleNativeFiles(root, settings);
     if (stale.length) {
       console.error(`native projects out of date with capacitor.settings.json (npm run cap:sync): ${stale.join(', ')}`);
       process.exit(1);
     }
   } else {
-    for (const { file, content } of nativeSettingsFiles(root, settings)) writeFileSync(join(root, file), content);
+    for (const { file, content } of await nativeSettingsFiles(root, settings)) writeFileSync(join(root, file), content);
     console.log('native projects carry capacitor.settings.json');
   }
 }
