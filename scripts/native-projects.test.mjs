@@ -3,14 +3,14 @@ import { join } from 'node:path';
 import { fileURLToPath } from 'node:url';
 import { describe, expect, it } from 'vitest';
 import { nativePluginGaps } from './native-plugins.mjs';
-import { nativeSettingsFiles, readNativeSettings, staleNativeFiles } from './native-settings.mjs';
+import { appVersion, nativeSettingsFiles, readNativeSettings, staleNativeFiles } from './native-settings.mjs';
 
-// No machine here has Java: a project edit that needs it (trapeze's Gradle parser) fails the tests.
+// CI machines have no Java: a project edit that needs it (trapeze's Gradle parser) fails the tests.
 process.env.JAVA_HOME = '/nonexistent';
 
 const root = fileURLToPath(new URL('..', import.meta.url));
 const read = (file) => readFileSync(join(root, file), 'utf8');
-const { dependencies } = JSON.parse(read('package.json'));
+const { dependencies, version } = JSON.parse(read('package.json'));
 
 describe('native projects', () => {
   it('build every Capacitor plugin of package.json, and no other', () => {
@@ -30,6 +30,57 @@ describe('native projects', () => {
 
   it('carry the values of capacitor.settings.json', async () => {
     expect(await staleNativeFiles(root, readNativeSettings(root, {}))).toEqual([]);
+  });
+
+  // The app reads its version from the platform, and the portal's update check compares it.
+  it("carry package.json's version and its build number", () => {
+    const { build } = appVersion(version);
+    const gradle = read('android/app/build.gradle');
+    expect(gradle).toContain(`versionName "${version}"`);
+    expect(gradle).toContain(`versionCode ${build}`);
+    const project = read('ios/App/App.xcodeproj/project.pbxproj');
+    expect(project.match(/MARKETING_VERSION = [^;]*;/g)).toEqual(Array(2).fill(`MARKETING_VERSION = ${version};`));
+    expect(project.match(/CURRENT_PROJECT_VERSION = [^;]*;/g)).toEqual(
+      Array(2).fill(`CURRENT_PROJECT_VERSION = ${build};`),
+    );
+    const plist = read('ios/App/App/Info.plist');
+    expect(plist).toMatch(/<key>CFBundleShortVersionString<\/key>\s*<string>\$\(MARKETING_VERSION\)<\/string>/);
+    expect(plist).toMatch(/<key>CFBundleVersion<\/key>\s*<string>\$\(CURRENT_PROJECT_VERSION\)<\/string>/);
+  });
+
+  it('a version changed without a sync is reported for both platforms', async () => {
+    const settings = { ...readNativeSettings(root, {}), ...appVersion('9.87.65') };
+    expect(await staleNativeFiles(root, settings)).toEqual([
+      'android/app/build.gradle',
+      'ios/App/App.xcodeproj/project.pbxproj',
+    ]);
+    const files = Object.fromEntries(
+      (await nativeSettingsFiles(root, settings)).map(({ file, content }) => [file, content]),
+    );
+    expect(files['android/app/build.gradle']).toMatch(/versionCode 98765\n\s*versionName "9\.87\.65"\n/);
+    expect(
+      files['ios/App/App.xcodeproj/project.pbxproj'].match(/(MARKETING|CURRENT_PROJECT)_VERSION = [^;]*;/g),
+    ).toEqual(Array(2).fill(['CURRENT_PROJECT_VERSION = 98765;', 'MARKETING_VERSION = 9.87.65;']).flat());
+  });
+
+  it('the build number grows with the version', () => {
+    const versions = ['0.0.1', '1.0.0', '1.0.99', '1.99.0', '2.3.2', '2.3.10', '2.10.0', '10.0.0', '209999.99.99'];
+    expect(versions.map((given) => appVersion(given).build)).toEqual([
+      1, 10000, 10099, 19900, 20302, 20310, 21000, 100000, 2099999999,
+    ]);
+  });
+
+  it.each([
+    ['a minor of 100', '2.100.0'],
+    ['a patch of 100', '2.3.100'],
+    ['a pre-release', '2.3.2-beta.1'],
+    ['build metadata', '2.3.2+7'],
+    ['two parts', '2.3'],
+    ['a leading zero', '2.03.2'],
+    ['build number 0', '0.0.0'],
+    ["a build number past the stores' limit", '210001.0.0'],
+  ])('refuse a version with %s', (_, given) => {
+    expect(() => appVersion(given)).toThrow(/package\.json: version/);
   });
 
   it('CAP_APP_ID and CAP_APP_NAME reach both projects', async () => {

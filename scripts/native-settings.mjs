@@ -1,7 +1,8 @@
-// Writes the device build's settings (capacitor.settings.json, or CAP_APP_ID / CAP_APP_NAME) into
-// the native projects: the app id and name, and the ids that the ad and social sign-in libraries
-// read from the Android resources and the iOS build settings. `npm run cap:sync` runs it after
-// `cap sync`; `--check` changes nothing and fails when a project does not carry the settings.
+// Writes the device build's settings (capacitor.settings.json, or CAP_APP_ID / CAP_APP_NAME) and
+// the app's version (package.json) into the native projects: the app id, name and version, and the
+// ids that the ad and social sign-in libraries read from the Android resources and the iOS build
+// settings. `npm run cap:sync` runs it after `cap sync`; `--check` changes nothing and fails when a
+// project does not carry them.
 import { readFileSync, writeFileSync } from 'node:fs';
 import { join } from 'node:path';
 import { fileURLToPath } from 'node:url';
@@ -13,6 +14,8 @@ process.env.VERBOSE ??= 'false';
 const HEADER =
   'Written by scripts/native-settings.mjs from capacitor.settings.json: edit that file, then npm run cap:sync.';
 const GOOGLE_CLIENT_SUFFIX = '.apps.googleusercontent.com';
+// The largest versionCode Google Play accepts.
+const MAX_VERSION_CODE = 2_100_000_000;
 
 const FIELDS = [
   'appId',
@@ -23,6 +26,29 @@ const FIELDS = [
   'facebookClientToken',
   'googleIosClientId',
 ];
+
+/**
+ * The app's version and the build number derived from it (major * 10000 + minor * 100 + patch),
+ * which has to grow with every release: Android's versionCode and iOS's CURRENT_PROJECT_VERSION.
+ */
+export function appVersion(version) {
+  const parts = /^(0|[1-9]\d*)\.(0|[1-9]\d*)\.(0|[1-9]\d*)$/.exec(String(version));
+  if (!parts) {
+    throw new Error(
+      `package.json: version "${version}" must be major.minor.patch, with no pre-release or build suffix`,
+    );
+  }
+  const [major, minor, patch] = parts.slice(1).map(Number);
+  const build = major * 10000 + minor * 100 + patch;
+  // A minor or patch of 100 would give the build number of a later version.
+  if (minor >= 100 || patch >= 100 || build < 1 || build > MAX_VERSION_CODE) {
+    throw new Error(
+      `package.json: version ${version} does not fit a build number of major * 10000 + minor * 100 + patch ` +
+        `(minor and patch below 100, between 1 and ${MAX_VERSION_CODE})`,
+    );
+  }
+  return { version, build };
+}
 
 export function readNativeSettings(root, env = process.env) {
   const file = JSON.parse(readFileSync(join(root, 'capacitor.settings.json'), 'utf8'));
@@ -40,7 +66,8 @@ export function readNativeSettings(root, env = process.env) {
   if (!settings.googleIosClientId.endsWith(GOOGLE_CLIENT_SUFFIX)) {
     throw new Error(`capacitor.settings.json: "googleIosClientId" must end in ${GOOGLE_CLIENT_SUFFIX}`);
   }
-  return settings;
+  const { version } = JSON.parse(readFileSync(join(root, 'package.json'), 'utf8'));
+  return { ...settings, ...appVersion(version) };
 }
 
 /** Android's escapes for quotes in a string resource; the XML escapes are the serializer's. */
@@ -126,6 +153,8 @@ export async function nativeSettingsFiles(root, settings) {
       read(gradleFile),
       {
         applicationId: { value: `"${settings.appId}"`, pattern: '"[^"]*"' },
+        versionCode: { value: String(settings.build), pattern: '\\d+' },
+        versionName: { value: `"${settings.version}"`, pattern: '"[^"]*"' },
       },
       gradleFile,
     ),
@@ -146,8 +175,11 @@ export async function nativeSettingsFiles(root, settings) {
     ].join('\n'),
   });
 
-  // Null target and build: every configuration of the app target.
+  // Null target and build: every configuration of the app target. The version goes in as build
+  // settings: setVersion/setBuild would also rewrite Info.plist, which already reads both.
   project.ios.setBundleId(null, null, settings.appId);
+  project.ios.setBuildProperty(null, null, 'MARKETING_VERSION', settings.version);
+  project.ios.setBuildProperty(null, null, 'CURRENT_PROJECT_VERSION', String(settings.build));
   files.push(await edited('ios/App/App.xcodeproj/project.pbxproj'));
   return files;
 }
@@ -171,11 +203,13 @@ if (process.argv[1] === fileURLToPath(import.meta.url)) {
   if (process.argv.includes('--check')) {
     const stale = await staleNativeFiles(root, settings);
     if (stale.length) {
-      console.error(`native projects out of date with capacitor.settings.json (npm run cap:sync): ${stale.join(', ')}`);
+      console.error(
+        `native projects out of date with capacitor.settings.json or package.json's version (npm run cap:sync): ${stale.join(', ')}`,
+      );
       process.exit(1);
     }
   } else {
     for (const { file, content } of await nativeSettingsFiles(root, settings)) writeFileSync(join(root, file), content);
-    console.log('native projects carry capacitor.settings.json');
+    console.log(`native projects carry capacitor.settings.json and version ${settings.version} (${settings.build})`);
   }
 }
