@@ -74,7 +74,7 @@ public class NativeAdNetworkPlugin: CAPPlugin, CAPBridgedPlugin, NativeAdLoaderD
     }
 
     public func adLoader(_ adLoader: AdLoader, didReceive nativeAd: NativeAd) {
-        guard let placementId = placementId(of: adLoader), let placement = placements[placementId] else { return }
+        guard let placementId = idOfPlacement(waitingFor: adLoader), let placement = placements[placementId] else { return }
         placement.loader = nil
         placement.ad = nativeAd
         placement.view = clickView(for: nativeAd)
@@ -83,13 +83,13 @@ public class NativeAdNetworkPlugin: CAPPlugin, CAPBridgedPlugin, NativeAdLoaderD
     }
 
     public func adLoader(_ adLoader: AdLoader, didFailToReceiveAdWithError error: Error) {
-        guard let placementId = placementId(of: adLoader) else { return }
+        guard let placementId = idOfPlacement(waitingFor: adLoader) else { return }
         placements.removeValue(forKey: placementId)
         notifyListeners("adFailed", data: ["placementId": placementId, "message": error.localizedDescription])
     }
 
     /// The placement still waiting for this loader; none when it was removed or asked again meanwhile.
-    private func placementId(of loader: AdLoader) -> String? {
+    private func idOfPlacement(waitingFor loader: AdLoader) -> String? {
         return placements.first(where: { $0.value.loader === loader })?.key
     }
 
