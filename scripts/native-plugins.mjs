@@ -3,7 +3,7 @@
 // plugins' own package.json), so it needs neither the Android SDK nor Xcode.
 // `node scripts/native-plugins.mjs` prints the gaps and fails when there are any.
 import { existsSync, readFileSync } from 'node:fs';
-import { join } from 'node:path';
+import { dirname, isAbsolute, join, relative, resolve } from 'node:path';
 import { fileURLToPath } from 'node:url';
 
 const NOT_PLUGINS = new Set(['@capacitor/core', '@capacitor/cli', '@capacitor/android', '@capacitor/ios']);
@@ -37,13 +37,36 @@ function read(root, file) {
   return existsSync(path) ? readFileSync(path, 'utf8') : '';
 }
 
+/** Whether `dir` is a folder below `root` (not `root` itself: the app's package.json names no plugin). */
+function isBelow(root, dir) {
+  const path = relative(root, dir);
+  return path !== '' && !path.startsWith('..') && !isAbsolute(path);
+}
+
+/**
+ * The npm package that a project's plugin path points into. The CLI writes an installed plugin's
+ * path through node_modules, but a local plugin's (a `file:` dependency) as its real folder, so
+ * that one is named by the package.json at or above the path; a path that leads to none stands
+ * for itself, so that a project entry of a plugin gone from disk is still reported.
+ */
+function packageAt(root, projectDir, path) {
+  const installed = /(?:^|\/)node_modules\/((?:@[^/]+\/)?[^/]+)/.exec(path);
+  if (installed) return installed[1];
+  for (let dir = resolve(root, projectDir, path); isBelow(root, dir); dir = dirname(dir)) {
+    const name = readJson(join(dir, 'package.json'))?.name;
+    if (name) return name;
+  }
+  return path;
+}
+
 /** Plugins that the Android project includes as Gradle projects and compiles into the app. */
 export function androidPlugins(root) {
   const settings = read(root, 'android/capacitor.settings.gradle');
   const build = read(root, 'android/app/capacitor.build.gradle');
   const found = new Set();
-  const projectDir = /project\(':([^']+)'\)\.projectDir = new File\('\.\.\/node_modules\/((?:@[^/']+\/)?[^/']+)\//g;
-  for (const [, gradleName, plugin] of settings.matchAll(projectDir)) {
+  const projectDir = /project\(':([^']+)'\)\.projectDir = new File\('([^']+)'\)/g;
+  for (const [, gradleName, path] of settings.matchAll(projectDir)) {
+    const plugin = packageAt(root, 'android', path);
     if (plugin !== '@capacitor/android' && build.includes(`implementation project(':${gradleName}')`))
       found.add(plugin);
   }
@@ -54,8 +77,9 @@ export function androidPlugins(root) {
 export function iosPlugins(root) {
   const manifest = read(root, 'ios/App/CapApp-SPM/Package.swift');
   const found = new Set();
-  const packageLine = /\.package\(name: "([^"]+)", path: "(?:\.\.\/)+node_modules\/((?:@[^/"]+\/)?[^/"]+)"\)/g;
-  for (const [, packageName, plugin] of manifest.matchAll(packageLine)) {
+  const packageLine = /\.package\(name: "([^"]+)", path: "([^"]+)"\)/g;
+  for (const [, packageName, path] of manifest.matchAll(packageLine)) {
+    const plugin = packageAt(root, 'ios/App/CapApp-SPM', path);
     if (manifest.includes(`.product(name: "${packageName}", package: "${packageName}")`)) found.add(plugin);
   }
   return found;
