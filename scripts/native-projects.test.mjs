@@ -28,6 +28,16 @@ describe('native projects', () => {
     ]);
   });
 
+  // The CLI points at a local plugin by its own folder, not through node_modules.
+  it('a local plugin is known by its package name in both projects', () => {
+    const rest = { ...dependencies };
+    delete rest['@brezalindo/native-ad-network'];
+    expect(nativePluginGaps(root, rest)).toEqual([
+      'android: @brezalindo/native-ad-network is not in package.json',
+      'ios: @brezalindo/native-ad-network is not in package.json',
+    ]);
+  });
+
   it('carry the values of capacitor.settings.json', async () => {
     expect(await staleNativeFiles(root, readNativeSettings(root, {}))).toEqual([]);
   });
