@@ -93,6 +93,9 @@ export function webRoutes(state: PortalState): Hono<PortalEnv> {
     return c.body(new Uint8Array(PIXEL), 200, { 'Content-Type': 'image/gif', 'Cache-Control': 'no-store' });
   });
 
+  // Where the device build's analytics hits go in development: taken, logged, not counted.
+  app.post('/analiticas/collect', (c) => c.body(null, 204));
+
   app.get('/desarrollo/embed_pinterest.js', (c) =>
     c.body(PIN_SCRIPT, 200, { 'Content-Type': 'text/javascript; charset=utf-8', 'Cache-Control': 'no-store' }),
   );

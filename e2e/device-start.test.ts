@@ -1,0 +1,39 @@
+// The production build started behind Capacitor's own bridge script, as the phone runs it.
+import { readFileSync } from 'node:fs';
+import { expect, test } from './support/fixtures';
+import { deviceShell } from './support/device/device-shell';
+import { completeIntro, homeEntries } from './support/journeys';
+
+const APP_VERSION = (JSON.parse(readFileSync(new URL('../package.json', import.meta.url), 'utf8')) as { version: string })
+  .version;
+
+test.describe('start on a device (bridge)', () => {
+  for (const platform of ['android', 'ios'] as const) {
+    test(`a returning reader on ${platform}: update check and registration with the app's version, the start report, the feed`, async ({
+      page,
+      portal,
+    }) => {
+      const shell = await deviceShell(page, portal, { platform, pushToken: `token-${platform}-1` });
+      await shell.open();
+      await completeIntro(page, ['Cocina', 'Salud']);
+
+      await portal.clearRequests();
+      await shell.restart();
+      await expect(homeEntries(page).first()).toBeVisible();
+
+      const paths = async (prefix: string) => (await portal.requests({ path: prefix })).map((request) => request.path);
+      await expect.poll(() => paths('/rest/app/updates/check/')).toEqual([`/rest/app/updates/check/${APP_VERSION}`]);
+      const registration = platform === 'ios' ? 'userIOS' : 'user';
+      await expect
+        .poll(() => paths(`/rest/app/users/${registration}/`))
+        .toEqual([`/rest/app/users/${registration}/token-${platform}-1/${APP_VERSION}`]);
+      await expect
+        .poll(async () => (await portal.requests({ path: '/rest/app/users/track/' })).map((request) => request.body))
+        .toContainEqual(`uid=token-${platform}-1&track=inicio_v6&track_aux=`);
+      await expect(page.getByText('Actualizar')).toHaveCount(0);
+
+      expect(shell.native.crash).toBeUndefined();
+      expect(shell.native.unscripted).toEqual([]);
+    });
+  }
+});
