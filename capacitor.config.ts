@@ -11,9 +11,11 @@ const config = {
   plugins: {
     SplashScreen: { launchAutoHide: false },
     CapacitorSQLite: { androidIsEncryption: false, iosIsEncryption: false },
-    // iOS shows the alert, the badge and the sound; Android's sender is the native project's
-    // Firebase configuration and its small icon the "ic_stat_ico_brezalindo" resource (README).
-    PushNotifications: { presentationOptions: ['badge', 'sound', 'alert'] },
+    // A notification that arrives in front is presented by the app itself (a notice or a toast),
+    // so the system shows none then. iOS asks for alerts, badges and sounds when it asks for
+    // permission; Android's sender is the native project's Firebase configuration and its small
+    // icon the "ic_stat_ico_brezalindo" resource (README).
+    PushNotifications: { presentationOptions: [] },
   },
 };
 

@@ -43,8 +43,11 @@ export interface DeviceShell {
   settings: Record<string, unknown>;
   /** Opens the app at `path` (the shell always starts at its root). */
   open(path?: string): Promise<void>;
-  /** Quits the app's process and starts it again on the same device. */
-  restart(): Promise<void>;
+  /**
+   * Quits the app's process and starts it again on the same device; `meanwhile` runs while the
+   * app is closed (a notification tapped to open it, say).
+   */
+  restart(meanwhile?: () => Promise<void>): Promise<void>;
 }
 
 /** What the shell injects at document start, in the order Capacitor's Android bridge does. */
@@ -125,8 +128,9 @@ export async function deviceShell(page: Page, portal: TestPortal, options: Devic
     open: async (path = '/') => {
       await page.goto(`${SHELL_ORIGIN}${path}`);
     },
-    restart: async () => {
+    restart: async (meanwhile) => {
       native.restart();
+      await meanwhile?.();
       await page.goto(`${SHELL_ORIGIN}/`);
     },
   };

@@ -5,6 +5,8 @@
 // honest: SQLite is a real SQLite in the test process, the stores live in memory, native ads come
 // from the development portal as the device emulation's do.
 import Database from 'better-sqlite3';
+import { fileURLToPath } from 'node:url';
+import { buildSync } from 'esbuild';
 import type { DevicePlatform, PluginHeader } from './shell-plugins';
 import { projectVersion } from './shell-plugins';
 
@@ -51,6 +53,32 @@ export interface NativeOptions {
   adVariants?: Record<string, string>;
 }
 
+/** A push message as the push plugin hands it over: a notification part and the data. */
+export interface PushMessage {
+  id?: string;
+  title?: string;
+  body?: string;
+  data: Record<string, unknown>;
+}
+
+/** capacitor.config.ts as the Capacitor CLI reads it into the native projects: compiled to CommonJS and run. */
+function capacitorConfig(): { plugins?: Record<string, Record<string, unknown>> } {
+  const [output] = buildSync({
+    entryPoints: [fileURLToPath(new URL('../../../capacitor.config.ts', import.meta.url))],
+    bundle: true,
+    format: 'cjs',
+    platform: 'node',
+    write: false,
+  }).outputFiles;
+  const module = { exports: {} as { default?: unknown } };
+  new Function('module', 'exports', 'process', output.text)(module, module.exports, process);
+  return (module.exports.default ?? module.exports) as { plugins?: Record<string, Record<string, unknown>> };
+}
+
+/** How the push plugin presents a message that arrives while the app is in front. */
+const FOREGROUND_PRESENTATION =
+  (capacitorConfig().plugins?.['PushNotifications']?.['presentationOptions'] as string[] | undefined) ?? [];
+
 /** A failure the scripted side reports to the page as the native plugin would. */
 class NativeError extends Error {}
 
@@ -60,6 +88,8 @@ export class ScriptedNative {
   readonly unscripted: string[] = [];
   /** Set when a call would have brought the app's process down on a phone. */
   crash?: string;
+  /** Notifications the system itself showed (in its notification list or as a banner). */
+  readonly systemNotifications: PushMessage[] = [];
   private readonly headers: Map<string, PluginHeader>;
   private readonly listeners = new Map<string, { pluginId: string; callbackId: string }[]>();
   private readonly retained = new Map<string, unknown[]>();
@@ -117,6 +147,32 @@ export class ScriptedNative {
       return;
     }
     for (const listener of listeners) await this.deliver(listener, data);
+  }
+
+  /**
+   * A push message reaching the device. In front the plugin hands it to the app, and the system
+   * shows it too when the presentation options ask for an alert; otherwise the system lists it
+   * (a message with a notification part) and a tap on it opens the app with it.
+   */
+  async push(message: PushMessage, { foreground }: { foreground: boolean }): Promise<void> {
+    const notification = { id: message.id ?? `msg-${this.calls.length}`, ...message };
+    const visible = Boolean(message.title || message.body);
+    if (foreground) {
+      if (visible && FOREGROUND_PRESENTATION.includes('alert')) this.systemNotifications.push(notification);
+      await this.emit('PushNotifications', 'pushNotificationReceived', notification);
+      return;
+    }
+    if (visible) this.systemNotifications.push(notification);
+  }
+
+  /** The reader taps a notification of the system's list. */
+  async tapNotification(message: PushMessage): Promise<void> {
+    await this.emit(
+      'PushNotifications',
+      'pushNotificationActionPerformed',
+      { actionId: 'tap', notification: { id: message.id ?? 'tapped', ...message } },
+      { retain: true },
+    );
   }
 
   /** Whether the page listens to a plugin event. */

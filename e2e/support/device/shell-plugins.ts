@@ -29,12 +29,13 @@ function sourceFiles(dir: string, extensions: RegExp): string[] {
  * Android: `@CapacitorPlugin` classes and their `@PluginMethod` methods; a plugin without a
  * `name` is known by its class name, as Capacitor's plugin handle does.
  */
-function androidHeaders(dir: string): PluginHeader[] {
+function androidHeaders(dir: string, registered?: (className: string) => boolean): PluginHeader[] {
   const headers: PluginHeader[] = [];
   for (const file of sourceFiles(dir, /\.(java|kt)$/)) {
     const source = readFileSync(file, 'utf8');
     const annotation = /@CapacitorPlugin\b(\s*\((?:[^()]|\([^()]*\))*\))?[^{]*?\bclass\s+(\w+)/s.exec(source);
     if (!annotation) continue;
+    if (registered && !registered(annotation[2])) continue;
     const name = /\bname\s*=\s*"([^"]+)"/.exec(annotation[1] ?? '')?.[1] ?? annotation[2];
     headers.push({ name, methods: androidMethods(source) });
   }
@@ -86,9 +87,12 @@ const BASE_METHODS: Record<DevicePlatform, PluginHeader['methods']> = {
 
 /** Plugins registered by the app's own native code (the Android activity, the iOS view controller). */
 function inAppHeaders(platform: DevicePlatform): PluginHeader[] {
-  return platform === 'android'
-    ? androidHeaders(join(root, 'android/app/src/main/java'))
-    : iosHeaders(join(root, 'ios/App/App'));
+  if (platform === 'ios') return iosHeaders(join(root, 'ios/App/App'));
+  const dir = join(root, 'android/app/src/main/java');
+  // The activity loads only the classes it registers.
+  const sources = sourceFiles(dir, /\.(java|kt)$/).map((file) => readFileSync(file, 'utf8')).join('\n');
+  const registered = new Set([...sources.matchAll(/registerPlugin\(\s*(\w+)(?:\.class|::class\.java)\s*\)/g)].map((m) => m[1]));
+  return androidHeaders(dir, (className) => registered.has(className));
 }
 
 function packageDir(name: string): string {

@@ -52,6 +52,8 @@ export class PushRouting {
   private readonly global = inject(GlobalProvider);
   private readonly navigation = inject(Navigation);
   private readonly push = inject(PushService);
+  /** Whether this run's start has been reported, with a registration or without one. */
+  private startReported = false;
 
   async initPushNotification(): Promise<void> {
     if (!this.push.available) {
@@ -62,18 +64,39 @@ export class PushRouting {
       await this.push.start({
         registration: (id) => this.onRegistration(id),
         notification: (event) => void this.onNotification(event),
+        unregistered: (reason) => this.onNoRegistration(reason),
         error: (error) => logger.error('push service', error),
       });
     } catch (error) {
       logger.error('push could not start', error);
+      this.onNoRegistration(error);
     }
   }
 
   /** Three requests one after another, none waiting for the answer of the one before. */
   onRegistration(registrationId: string): void {
+    this.startReported = true;
     void this.global.setUid(registrationId);
     void this.global.trackDB(registrationId, 'inicio_v6', '');
     this.global.getTopIdeas(this.global.config.tipo_boletin, registrationId).then(
+      (answer) => this.global.setUltimosBoletines(answer),
+      (error: unknown) => logger.warn('latest selections not renewed', error),
+    );
+  }
+
+  /**
+   * No registration this run (notifications refused, push not set up): what does not need a new
+   * id still goes, with the id of an earlier run where there is one. The start is counted and the
+   * latest selections renewed; the device is registered again only under an id it already had.
+   */
+  onNoRegistration(reason: unknown): void {
+    logger.warn('no push registration this run', reason);
+    if (this.startReported) return;
+    this.startReported = true;
+    const uid = this.global.config.uid;
+    if (uid) void this.global.setUid(uid);
+    void this.global.trackDB(uid, 'inicio_v6', '');
+    this.global.getTopIdeas(this.global.config.tipo_boletin, uid).then(
       (answer) => this.global.setUltimosBoletines(answer),
       (error: unknown) => logger.warn('latest selections not renewed', error),
     );

@@ -10,6 +10,11 @@ export interface PushHandlers {
   /** The device's registration id, at every start. */
   registration(registrationId: string): void;
   notification(event: PushNotificationEvent): void;
+  /**
+   * The device gets no registration this run (notifications refused, push not set up in the
+   * build, the platform's registration failed); called at most once per run.
+   */
+  unregistered(reason: unknown): void;
   error(error: unknown): void;
 }
 

@@ -7,6 +7,7 @@ export interface PushEmulation {
   register(registrationId: string): void;
   deliver(event: PushNotificationEvent): void;
   fail(message: string): void;
+  refuse(message: string): void;
 }
 
 declare module '../../device-emulation/emulation-handles' {
@@ -29,6 +30,7 @@ export class EmulatedPushService extends PushService {
       register: (id) => run(() => handlers.registration(id)),
       deliver: (event) => run(() => handlers.notification(event)),
       fail: (message) => run(() => handlers.error(new Error(message))),
+      refuse: (message) => run(() => handlers.unregistered(new Error(message))),
     };
     handles.pushStarted = true;
   }

@@ -24,6 +24,10 @@ export class FakePushService extends PushService {
     this.handlers?.notification(event);
   }
 
+  refuse(reason: unknown): void {
+    this.handlers?.unregistered(reason);
+  }
+
   fail(error: unknown): void {
     this.handlers?.error(error);
   }
