@@ -5,8 +5,8 @@
 /** The video players the body sanitiser keeps (src/app/articles/body-rewriting/body-sanitizer.ts). */
 export const PLAYER_ORIGINS = ['https://www.youtube.com', 'https://www.dailymotion.com', 'https://player.vimeo.com'];
 
-/** The settings whose hosts the app sends requests to. */
-const REQUEST_HOSTS = ['restHost', 'webHost', 'imageHost', 'staticImageHost'];
+/** The settings whose hosts the app sends requests to (the device build also sends its analytics hits). */
+const REQUEST_HOSTS = ['restHost', 'webHost', 'imageHost', 'staticImageHost', 'analyticsCollectUrl'];
 
 /** Where the app loads the portal's pin widget script from (src/app/articles/body-rewriting/pinterest-script.ts). */
 const PIN_SCRIPT_PATH = '/desarrollo/embed_pinterest.js';

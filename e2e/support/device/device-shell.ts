@@ -78,7 +78,7 @@ export async function deviceShell(page: Page, portal: TestPortal, options: Devic
     analyticsCollectUrl: `${portal.urls.web}/analiticas/collect`,
     ...options.settings,
   });
-  const native = new ScriptedNative(platform, headers, storage, { restHost: portal.urls.rest, ...options });
+  const native = new ScriptedNative(platform, headers, storage, { restHost: portal.urls.rest, imageHost: portal.urls.image, ...options });
   const policy = contentPolicy(settings);
 
   native.connect(async (reply) => {

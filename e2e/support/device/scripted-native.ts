@@ -49,6 +49,8 @@ export interface NativeOptions {
   pushToken?: string;
   /** Where native ads come from (the development portal's REST origin). */
   restHost: string;
+  /** The portal's picture host, where the Google identity's picture lives. */
+  imageHost?: string;
   /** The development portal's answer variant for a placement ("completo" when not given). */
   adVariants?: Record<string, string>;
 }
@@ -350,7 +352,12 @@ export class ScriptedNative {
             result: {
               responseType: 'online',
               accessToken: { token },
-              profile: { id: '200000000000002', email: 'lectora.google@ideas.test', name: 'Lectora Google', imageUrl: '' },
+              profile: {
+                id: '200000000000002',
+                email: 'lector.google@ideas.test',
+                name: 'Lector Google',
+                imageUrl: `${this.options.imageHost ?? ''}/avatares/perfil-google.png`,
+              },
             },
           };
         }

@@ -1,5 +1,5 @@
 import { Injectable, NgZone, inject } from '@angular/core';
-import { registerPlugin, type PluginListenerHandle } from '@capacitor/core';
+import { Capacitor, registerPlugin, type PluginListenerHandle } from '@capacitor/core';
 import { NativeAds, type NativeAdHandlers } from '../native-ads';
 
 /** The native plugin's side of the bridge; its contract is in the README ("Native-ad plugin"). */
@@ -31,9 +31,13 @@ const NativeAdNetwork = registerPlugin<NativeAdNetworkPlugin>('NativeAdNetwork')
 
 const text = (value: unknown): string => (typeof value === 'string' ? value : '');
 
-/** Native ads through the app's own native plugin, talked to over Capacitor's bridge. */
+/**
+ * Native ads through the app's own native plugin, talked to over Capacitor's bridge. A shell
+ * built without the plugin has no native ads at all: no block is drawn for one.
+ */
 @Injectable()
 export class BridgeNativeAds extends NativeAds {
+  override readonly available = Capacitor.isPluginAvailable('NativeAdNetwork');
   private readonly zone = inject(NgZone);
 
   async listen(handlers: NativeAdHandlers): Promise<void> {
