@@ -129,6 +129,12 @@ describe('native projects', () => {
       expect(manifest).toContain(entry);
     }
     expect(existsSync(join(root, 'android/app/src/main/res/drawable/ic_stat_ico_brezalindo.xml'))).toBe(true);
+    // The push set-up check the app asks before registering (a build without Firebase would crash).
+    const activity = read('android/app/src/main/java/es/brezalindo/ideas/MainActivity.java');
+    expect(activity).toMatch(/registerPlugin\(PushSetupPlugin\.class\);\s*super\.onCreate/);
+    expect(read('android/app/src/main/java/es/brezalindo/ideas/PushSetupPlugin.java')).toContain(
+      '@CapacitorPlugin(name = "PushSetup")',
+    );
 
     expect(read('ios/App/App/AppDelegate.swift')).toContain('.capacitorDidRegisterForRemoteNotifications');
     const project = read('ios/App/App.xcodeproj/project.pbxproj');
