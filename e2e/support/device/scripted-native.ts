@@ -16,6 +16,9 @@ export interface NativeCall {
   options: Record<string, unknown>;
   /** Milliseconds since the shell started, for order. */
   at: number;
+  /** Where the call and its answer fall in the shell's one sequence of calls and answers. */
+  received: number;
+  answered?: number;
 }
 
 interface BridgeMessage {
@@ -97,7 +100,10 @@ export class ScriptedNative {
   private readonly retained = new Map<string, unknown[]>();
   private readonly scripts = new Map<string, Handler>();
   private readonly openConnections = new Set<string>();
+  /** A banner's ad comes shortly after `showBanner`, or only when the test emits `bannerAdLoaded`. */
+  bannerAdArrives: 'soon' | 'when-emitted' = 'soon';
   private started = Date.now();
+  private step = 0;
   private post?: (reply: Record<string, unknown>) => Promise<void>;
 
   constructor(
@@ -108,6 +114,26 @@ export class ScriptedNative {
   ) {
     this.headers = new Map(headers.map((header) => [header.name, header]));
     this.installDefaults();
+  }
+
+  /**
+   * Keeps the answers to one plugin method until the returned function is called, as a native
+   * side still busy with it would; calls after the release are answered at once again.
+   */
+  hold(pluginId: string, methodName: string): () => void {
+    const key = `${pluginId}.${methodName}`;
+    const handler = this.scripts.get(key);
+    if (!handler) throw new Error(`${key} is not scripted`);
+    let release!: () => void;
+    const gate = new Promise<void>((resolve) => (release = resolve));
+    this.scripts.set(key, async (options) => {
+      await gate;
+      return handler(options);
+    });
+    return () => {
+      this.scripts.set(key, handler);
+      release();
+    };
   }
 
   /** The plugin names this shell offers. */
@@ -189,11 +215,12 @@ export class ScriptedNative {
     const { pluginId, methodName, callbackId } = message;
     const options = message.options ?? {};
     if (pluginId === 'Console') return;
-    this.calls.push({ pluginId, methodName, options, at: Date.now() - this.started });
+    const call: NativeCall = { pluginId, methodName, options, at: Date.now() - this.started, received: ++this.step };
+    this.calls.push(call);
     const header = this.headers.get(pluginId);
     if (!header) {
       // Capacitor's bridge answers a plugin it does not have with this error.
-      await this.reply(message, { error: `unable to find plugin : ${pluginId}` });
+      await this.reply(message, { error: `unable to find plugin : ${pluginId}` }, call);
       return;
     }
     if (methodName === 'addListener') {
@@ -221,20 +248,20 @@ export class ScriptedNative {
           listeners.filter((listener) => listener.pluginId !== pluginId),
         );
       }
-      await this.reply(message, { data: {} });
+      await this.reply(message, { data: {} }, call);
       return;
     }
     const handler = this.scripts.get(`${pluginId}.${methodName}`);
     if (!handler) {
       this.unscripted.push(`${pluginId}.${methodName}`);
-      await this.reply(message, { error: `${pluginId}.${methodName} is not scripted` });
+      await this.reply(message, { error: `${pluginId}.${methodName} is not scripted` }, call);
       return;
     }
     try {
       const data = await handler(options);
-      await this.reply(message, { data: data ?? {} });
+      await this.reply(message, { data: data ?? {} }, call);
     } catch (error) {
-      await this.reply(message, { error: error instanceof Error ? error.message : String(error) });
+      await this.reply(message, { error: error instanceof Error ? error.message : String(error) }, call);
     }
   }
 
@@ -249,7 +276,12 @@ export class ScriptedNative {
     });
   }
 
-  private async reply(message: BridgeMessage, answer: { data?: unknown; error?: string }): Promise<void> {
+  private async reply(
+    message: BridgeMessage,
+    answer: { data?: unknown; error?: string },
+    call: NativeCall,
+  ): Promise<void> {
+    call.answered = ++this.step;
     if (message.callbackId === '-1') return;
     await this.post?.({
       callbackId: message.callbackId,
@@ -329,7 +361,7 @@ export class ScriptedNative {
       initialize: () => undefined,
       showBanner: () => {
         // The banner is drawn over the web view once loaded; the ad network tells so later.
-        setTimeout(() => void this.emit('AdMob', 'bannerAdLoaded', {}), 10);
+        if (this.bannerAdArrives === 'soon') setTimeout(() => void this.emit('AdMob', 'bannerAdLoaded', {}), 10);
       },
       hideBanner: () => undefined,
       resumeBanner: () => undefined,
