@@ -11,6 +11,7 @@ import {
   content,
   expectArea,
   now,
+  openWhileSlidingIn,
   openWithAds,
   rectOf,
   releaseAd,
@@ -56,6 +57,13 @@ async function example(portal: TestPortal, trait: string): Promise<number> {
     ideas: Record<string, number[]>;
   };
   return examples.ideas[trait][0];
+}
+
+/** The first idea of the feed the app asked for. */
+async function firstOfFeed(portal: TestPortal): Promise<number> {
+  const feed = (await portal.requests({ path: '/rest/app/noticias/get/' }))[0].path;
+  const answer = (await (await fetch(`${portal.urls.rest}${feed}`)).json()) as { COLUMNS: string[]; DATA: unknown[][] };
+  return Number(answer.DATA[0][answer.COLUMNS.indexOf('ID_DOC')]);
 }
 
 /** Replaces the full idea the portal gives for `id` with one whose body is `text`. */
@@ -306,6 +314,91 @@ test.describe('advertising (device emulation)', () => {
       await app.close();
     }
   });
+
+  /** The ways to an idea: each readies its own start and gives the idea and the step that opens it. */
+  const ways: {
+    way: string;
+    prepare: (page: Page, portal: TestPortal, url: string) => Promise<{ id: number; open: () => Promise<void> }>;
+  }[] = [
+    {
+      way: 'from the feed',
+      prepare: async (page, portal) => {
+        const id = await firstOfFeed(portal);
+        return { id, open: () => homeEntries(page).first().locator('.idea-entrada').click() };
+      },
+    },
+    {
+      way: 'by its address',
+      prepare: async (page, portal, url) => {
+        const id = await example(portal, 'cuerpoSinImagenes');
+        return { id, open: () => page.goto(`${url}/noticia/${id}`).then(() => undefined) };
+      },
+    },
+    {
+      way: 'from the related list of another',
+      prepare: async (page, portal, url) => {
+        const other = await example(portal, 'conRelacionados');
+        const related = (await (await fetch(`${portal.urls.rest}/rest/app/noticias/relacionados/${other}`)).json()) as {
+          COLUMNS: string[];
+          DATA: unknown[][];
+        };
+        const id = Number(related.DATA[0][related.COLUMNS.indexOf('ID_DOC')]);
+        await page.goto(`${url}/noticia/${other}`);
+        const first = front(page, 'page-noticia').locator('.relacionado').first();
+        await expect(first).toBeVisible();
+        return { id, open: () => first.click() };
+      },
+    },
+    {
+      way: 'from a push message',
+      prepare: async (page, portal) => {
+        await expect.poll(() => page.evaluate(() => window.deviceEmulation?.pushStarted === true)).toBe(true);
+        const id = await example(portal, 'cuerpoSinImagenes');
+        const message = {
+          title: 'Novedad',
+          message: 'Una idea nueva',
+          additionalData: { tipo: 'documento', id_documento: String(id), foreground: false },
+        };
+        return {
+          id,
+          open: () => page.evaluate((event) => window.deviceEmulation!.push!.deliver(event as never), message),
+        };
+      },
+    },
+  ];
+  for (const { way, prepare } of ways) {
+    test(`an idea opened ${way} that arrives while its screen slides in keeps its ads’ zones below the header and the fixed favourite button`, async ({
+      page,
+      portal,
+    }) => {
+      const app = await openWithAds(page, portal);
+      try {
+        const { id, open } = await prepare(page, portal, app.url);
+        await bodyOf(portal, id, Array.from({ length: 12 }, () => `<p>${'x'.repeat(300)}</p>`).join(''));
+        const idea = await openWhileSlidingIn(page, id, open);
+        const box = adElement(idea, 'native', 'noticia', A1);
+        await expect(adElement(idea, 'adTitle', 'noticia', A1)).not.toBeEmpty();
+
+        // The box just under the header: the fixed favourite button shows, and the zone starts below it.
+        const header = await idea.locator('ion-header').evaluate((element) => element.getBoundingClientRect().bottom);
+        const since = await now(page);
+        await scrollTopTo(page, 'page-noticia', box, Math.round(header) + 14);
+        const fav = idea.locator('.fav-top2');
+        await expect(fav).toBeVisible();
+        const [fx, fy, fw, fh] = await rectOf(fav);
+        const HT = header + fh + 10;
+        const [x, y, w, h] = await rectOf(box);
+        expectArea(await nextArea(page, A1, since), [x, HT, w, h - (HT - y)]);
+        const overFav = (await callsSince(page, 'area', since)).filter(
+          ({ area: [ax, ay, aw, ah] }) =>
+            Math.min(ax + aw, fx + fw) > Math.max(ax, fx) && Math.min(ay + ah, fy + fh) > Math.max(ay, fy),
+        );
+        expect(overFav).toEqual([]);
+      } finally {
+        await app.close();
+      }
+    });
+  }
 
   test('an ad that arrives after its screen has gone fills the same placement on the screen in front, or is dropped', async ({
     page,

@@ -101,6 +101,39 @@ export async function scrollTopTo(page: Page, tag: string, target: Locator, top:
   await expect.poll(() => target.evaluate((element) => Math.round(element.getBoundingClientRect().top))).toBe(top);
 }
 
+/**
+ * Runs `open` so that idea `id` arrives while its screen is still sliding in, as on a slow phone:
+ * the page's animations stand still and the idea's answer is held until the screen has started to
+ * move; once its text is in, the slide runs to its end. Gives the idea's screen, arrived.
+ */
+export async function openWhileSlidingIn(page: Page, id: number, open: () => Promise<void>): Promise<Locator> {
+  const idea = page.locator('page-noticia').last();
+  const transform = () => idea.evaluate((element) => getComputedStyle(element).transform);
+  const answer = (url: URL) => url.pathname === `/rest/app/noticias/id/${id}`;
+  let release = () => {};
+  const held = new Promise<void>((resolve) => (release = resolve));
+  await page.route(answer, async (route) => {
+    await held;
+    await route.continue();
+  });
+  const cdp = await page.context().newCDPSession(page);
+  await cdp.send('Animation.enable');
+  await cdp.send('Animation.setPlaybackRate', { playbackRate: 0 });
+  try {
+    await open();
+    await expect.poll(transform, { message: 'the idea screen slides in' }).not.toBe('none');
+    release();
+    await expect(idea.locator('.noticia-cuerpo')).toBeAttached();
+  } finally {
+    release();
+    await cdp.send('Animation.setPlaybackRate', { playbackRate: 1 });
+    await cdp.detach();
+    await page.unroute(answer);
+  }
+  await expect.poll(transform, { message: 'the idea screen has arrived' }).toBe('none');
+  return idea;
+}
+
 /** An element's rectangle as the app reports it: x, y, width, height. */
 export function rectOf(target: Locator): Promise<[number, number, number, number]> {
   return target.evaluate((element) => {

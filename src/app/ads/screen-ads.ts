@@ -13,10 +13,25 @@ export type ListAdPage = Exclude<AdPage, 'noticia' | 'relacionados'>;
 /** Time after a return before the blocks ask for their ads again. */
 export const RERUN_DELAY_MS = 1000;
 
-/** A screen's content area top, in screen pixels: the top limit of its ads' touch zones. */
+/**
+ * A screen's content area top, in screen pixels: the top limit of its ads' touch zones. Taken from
+ * the layout rather than the rectangle on the screen: the data often arrives while the screen is
+ * still sliding in, and the transition's transform moves the rectangle with it (40 px lower at the
+ * start), which would leave the limit there for good.
+ */
 export function contentTop(host: HTMLElement): number {
-  const top = host.querySelector('ion-content')?.getBoundingClientRect().top;
-  return typeof top === 'number' && top > 0 ? Math.round(top) : DEFAULT_HT;
+  const content = host.querySelector('ion-content');
+  const top = content instanceof HTMLElement ? layoutTop(content) : 0;
+  return top > 0 ? Math.round(top) : DEFAULT_HT;
+}
+
+/** An element's top in the app's view as laid out: offsets leave every transform out. */
+function layoutTop(element: HTMLElement): number {
+  let top = element.offsetTop;
+  for (let parent = element.offsetParent; parent instanceof HTMLElement; parent = parent.offsetParent) {
+    top += parent.offsetTop + parent.clientTop;
+  }
+  return top;
 }
 
 /**
