@@ -54,6 +54,31 @@ describe('PushRouting', () => {
     expect(global.config.ultimos_boletines).toEqual([50, 49, 48]);
   });
 
+  it('without a registration the start is still counted and the selections renewed, under the id it had, once', async () => {
+    const { http, push, global } = await start();
+    push.refuse(new Error('push permission denied'));
+    push.refuse(new Error('push registration failed'));
+    (await nextRequest(http, 'http://portal.test/rest/app/users/user/dev-1/2.3.2')).flush('{}');
+    expect((await nextRequest(http, 'http://portal.test/rest/app/users/track/')).request.body).toBe(
+      'uid=dev-1&track=inicio_v6&track_aux=',
+    );
+    (await nextRequest(http, TOP_IDEAS)).flush({ DATA: [[60], [59], [58]] });
+    await settle();
+    expect(global.config.ultimos_boletines).toEqual([60, 59, 58]);
+    http.verify();
+
+    // A first run has no id yet: nothing is registered, the start and the selections still go.
+    TestBed.resetTestingModule();
+    const first = await start();
+    first.global.config.uid = '';
+    first.push.refuse(new Error('push permission denied'));
+    expect((await nextRequest(first.http, 'http://portal.test/rest/app/users/track/')).request.body).toBe(
+      'uid=&track=inicio_v6&track_aux=',
+    );
+    (await nextRequest(first.http, TOP_IDEAS)).flush({ DATA: [] });
+    first.http.verify();
+  });
+
   it.each([
     { platform: 'Android', ios: false, data: { tipo: 'documento', id_documento: '4711' } },
     {
