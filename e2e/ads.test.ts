@@ -10,6 +10,7 @@ import {
   callsSince,
   content,
   expectArea,
+  expectArrived,
   now,
   openWhileSlidingIn,
   openWithAds,
@@ -346,6 +347,8 @@ test.describe('advertising (device emulation)', () => {
         await page.goto(`${url}/noticia/${other}`);
         const first = front(page, 'page-noticia').locator('.relacionado').first();
         await expect(first).toBeVisible();
+        // Its own slide must be over: the animations stand still while the idea is opened.
+        await expectArrived(front(page, 'page-noticia'));
         return { id, open: () => first.click() };
       },
     },

@@ -101,6 +101,15 @@ export async function scrollTopTo(page: Page, tag: string, target: Locator, top:
   await expect.poll(() => target.evaluate((element) => Math.round(element.getBoundingClientRect().top))).toBe(top);
 }
 
+/** Waits for a screen to have arrived: its page transition no longer moves it. */
+export async function expectArrived(screen: Locator): Promise<void> {
+  await expect
+    .poll(() => screen.evaluate((element) => getComputedStyle(element).transform), {
+      message: 'the screen has arrived',
+    })
+    .toBe('none');
+}
+
 /**
  * Runs `open` so that idea `id` arrives while its screen is still sliding in, as on a slow phone:
  * the page's animations stand still and the idea's answer is held until the screen has started to
@@ -108,7 +117,6 @@ export async function scrollTopTo(page: Page, tag: string, target: Locator, top:
  */
 export async function openWhileSlidingIn(page: Page, id: number, open: () => Promise<void>): Promise<Locator> {
   const idea = page.locator('page-noticia').last();
-  const transform = () => idea.evaluate((element) => getComputedStyle(element).transform);
   const answer = (url: URL) => url.pathname === `/rest/app/noticias/id/${id}`;
   let release = () => {};
   const held = new Promise<void>((resolve) => (release = resolve));
@@ -121,7 +129,9 @@ export async function openWhileSlidingIn(page: Page, id: number, open: () => Pro
   await cdp.send('Animation.setPlaybackRate', { playbackRate: 0 });
   try {
     await open();
-    await expect.poll(transform, { message: 'the idea screen slides in' }).not.toBe('none');
+    await expect
+      .poll(() => idea.evaluate((element) => getComputedStyle(element).transform), { message: 'the screen slides in' })
+      .not.toBe('none');
     release();
     await expect(idea.locator('.noticia-cuerpo')).toBeAttached();
   } finally {
@@ -130,7 +140,7 @@ export async function openWhileSlidingIn(page: Page, id: number, open: () => Pro
     await cdp.detach();
     await page.unroute(answer);
   }
-  await expect.poll(transform, { message: 'the idea screen has arrived' }).toBe('none');
+  await expectArrived(idea);
   return idea;
 }
 
