@@ -6,7 +6,7 @@ import { readFile, stat } from 'node:fs/promises';
 import { extname, join, normalize } from 'node:path';
 import type { Page } from '@playwright/test';
 import { contentPolicy, withPolicyMeta } from '../../../scripts/content-policy.mjs';
-import { DEFAULT_ROOT } from '../../../scripts/web-server.mjs';
+import { DEFAULT_ROOT, TYPES } from '../../../scripts/web-server.mjs';
 import { settingsFor } from '../fixtures';
 import type { TestPortal } from '../portal';
 import { DeviceStorage, ScriptedNative, type NativeOptions } from './scripted-native';
@@ -14,18 +14,6 @@ import { bridgeScript, shellPluginHeaders, type DevicePlatform, type PluginHeade
 
 /** The web view's origin on Android; the iOS shell's capacitor://localhost cannot be served here. */
 export const SHELL_ORIGIN = 'https://localhost';
-
-const TYPES: Record<string, string> = {
-  '.html': 'text/html; charset=utf-8',
-  '.js': 'text/javascript; charset=utf-8',
-  '.css': 'text/css; charset=utf-8',
-  '.json': 'application/json; charset=utf-8',
-  '.webmanifest': 'application/manifest+json',
-  '.wasm': 'application/wasm',
-  '.svg': 'image/svg+xml',
-  '.png': 'image/png',
-  '.jpg': 'image/jpeg',
-};
 
 export interface DeviceShellOptions extends Partial<NativeOptions> {
   platform?: DevicePlatform;
@@ -74,6 +62,8 @@ export async function deviceShell(page: Page, portal: TestPortal, options: Devic
   const platform = options.platform ?? 'android';
   const headers = shellPluginHeaders(platform).filter((header) => !options.without?.includes(header.name));
   const storage = options.storage ?? new DeviceStorage();
+  // The device's databases live as long as the page unless a test carries them to another.
+  if (!options.storage) page.once('close', () => storage.close());
   const settings = settingsFor(portal, {
     analyticsCollectUrl: `${portal.urls.web}/analiticas/collect`,
     ...options.settings,
@@ -115,7 +105,7 @@ export async function deviceShell(page: Page, portal: TestPortal, options: Devic
     if (!body) return route.fulfill({ status: 404, body: 'Not found' });
     const page = file === join(root, 'index.html');
     await route.fulfill({
-      contentType: TYPES[extname(file)] ?? 'application/octet-stream',
+      contentType: (TYPES as Record<string, string>)[extname(file)] ?? 'application/octet-stream',
       // The device has the policy of its index.html, written for its settings by the build.
       body: page ? withPolicyMeta(body.toString('utf8'), policy) : body,
     });

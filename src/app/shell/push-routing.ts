@@ -78,10 +78,7 @@ export class PushRouting {
     this.startReported = true;
     void this.global.setUid(registrationId);
     void this.global.trackDB(registrationId, 'inicio_v6', '');
-    this.global.getTopIdeas(this.global.config.tipo_boletin, registrationId).then(
-      (answer) => this.global.setUltimosBoletines(answer),
-      (error: unknown) => logger.warn('latest selections not renewed', error),
-    );
+    this.renewLatestSelections(registrationId);
   }
 
   /**
@@ -96,6 +93,11 @@ export class PushRouting {
     const uid = this.global.config.uid;
     if (uid) void this.global.setUid(uid);
     void this.global.trackDB(uid, 'inicio_v6', '');
+    this.renewLatestSelections(uid);
+  }
+
+  /** The latest selections for the start report; a failure leaves the ones known. */
+  private renewLatestSelections(uid: string): void {
     this.global.getTopIdeas(this.global.config.tipo_boletin, uid).then(
       (answer) => this.global.setUltimosBoletines(answer),
       (error: unknown) => logger.warn('latest selections not renewed', error),

@@ -21,7 +21,7 @@ function text(value: unknown): string | undefined {
  * The plugin's notification as the app reads it: the portal's fields and whether it came in front.
  * A data-only message carries its title and text among its data.
  */
-export function toEvent(notification: PushNotificationSchema, foreground: boolean): PushNotificationEvent {
+function toEvent(notification: PushNotificationSchema, foreground: boolean): PushNotificationEvent {
   const data =
     notification.data && typeof notification.data === 'object' ? (notification.data as Record<string, unknown>) : {};
   return {
