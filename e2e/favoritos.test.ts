@@ -1,8 +1,10 @@
 import { expectAccessible } from './support/accessibility';
 import { expect, test } from './support/fixtures';
-import { completeIntro, front, homeEntries, noticeText } from './support/journeys';
+import { runInDatabase } from './support/app-pages';
+import { closeNotice, completeIntro, front, homeEntries, noticeText } from './support/journeys';
 
 const saved = (page: import('@playwright/test').Page) => front(page, 'page-favoritos');
+const count = (page: import('@playwright/test').Page) => front(page, 'page-home').locator('.home-guardadas .contador');
 
 test.describe('saved ideas', () => {
   test('two ideas saved from the feed are listed after a reload, filter, remove, restore and open', async ({ page, app }) => {
@@ -89,5 +91,47 @@ test.describe('saved ideas', () => {
     await page.locator('ion-menu').getByText('ideas guardadas').click();
     expect(await noticeText(page)).toBe('No estás conectado a internet. Comprueba tu conexión.');
     await expect(page.locator('page-favoritos')).toHaveCount(0);
+  });
+
+  test('a second tab refuses to save and says where saving works; the first tab’s ideas outlive it', async ({
+    page,
+    context,
+    app,
+  }) => {
+    await page.goto(app.url);
+    await completeIntro(page, ['Cocina', 'Salud']);
+    const title = async (position: number) =>
+      (await homeEntries(page).nth(position).locator('.idea-titulo').textContent())!.trim();
+    await homeEntries(page).nth(0).getByRole('button', { name: 'Guardar idea' }).click();
+    await expect(count(page)).toHaveText('1');
+
+    const second = await context.newPage();
+    await second.goto(app.url);
+    expect(await noticeText(second)).toContain('La app ya está abierta en otra pestaña');
+    await closeNotice(second);
+    await expect(second.locator('ion-loading')).toHaveCount(0);
+    const heart = homeEntries(second).nth(1).getByRole('button', { name: 'Guardar idea' });
+    await heart.click();
+    expect(await noticeText(second)).toContain('guarda tus ideas en esa pestaña');
+    await closeNotice(second);
+    await expect(heart).toHaveAttribute('aria-pressed', 'false');
+    await expect(count(second)).toHaveText('0');
+
+    // The first tab goes on saving while the second is open.
+    await homeEntries(page).nth(2).getByRole('button', { name: 'Guardar idea' }).click();
+    await expect(count(page)).toHaveText('2');
+    const savedInFirst = [await title(2), await title(0)];
+    await page.close();
+
+    await second.reload();
+    await expect(count(second)).toHaveText('2');
+    await front(second, 'page-home').locator('.home-guardadas').click();
+    await expect(saved(second).locator('.favorito .idea-titulo')).toHaveText(savedInFirst);
+    await second.close();
+
+    const check = await context.newPage();
+    await check.goto(`${app.url}/settings.json`);
+    const [rows] = await runInDatabase(check, ['SELECT title FROM favoritos ORDER BY rowid DESC']);
+    expect(rows).toEqual(savedInFirst.map((saved) => ({ title: saved })));
   });
 });

@@ -236,11 +236,11 @@ export class HomePage implements OnInit {
     if (!idea) return;
     const label = `iddoc_${idea.id_doc}_${this.nombreCanal(idea.id_canal)}`;
     if (idea.esFavorito) {
-      this.favoritos.borrarFavorito(idea.id_doc as number);
+      if (!this.favoritos.borrarFavorito(idea.id_doc as number)) return;
       idea.esFavorito = false;
       this.global.trackEvent('Listado', 'quitarFavorito', label);
     } else {
-      this.favoritos.guardarFavorito(idea);
+      if (!this.favoritos.guardarFavorito(idea)) return;
       idea.esFavorito = true;
       this.global.trackEvent('Listado', 'ponerFavorito', label);
     }

@@ -282,7 +282,7 @@ export class NoticiaPage implements OnInit, AfterViewInit {
     const idea = this.documento;
     if (!idea) return;
     if (this.esFavorito) {
-      this.favoritos.borrarFavorito(this.id_doc);
+      if (!this.favoritos.borrarFavorito(this.id_doc)) return;
       this.esFavorito = false;
       idea.esFavorito = false;
       this.global.trackEvent('Noticia', 'quitarFavorito', this.label);
@@ -294,7 +294,7 @@ export class NoticiaPage implements OnInit, AfterViewInit {
     }
     // A second tap while the picture was being asked may have saved it already.
     if (this.esFavorito) return;
-    this.favoritos.guardarFavorito(idea);
+    if (!this.favoritos.guardarFavorito(idea)) return;
     this.esFavorito = true;
     idea.esFavorito = true;
     this.global.trackEvent('Noticia', 'ponerFavorito', this.label);

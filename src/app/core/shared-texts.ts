@@ -5,3 +5,7 @@ export const OFFLINE_MESSAGE = 'No estás conectado a internet. Comprueba tu con
 export const LOADING_HOME = 'Cargando portada personalizada...';
 
 export const LOADING = 'Cargando...';
+
+/** Shown by a window of the web build that does not hold the database: at start and when a change is refused. */
+export const DATABASE_IN_USE_MESSAGE =
+  'La app ya está abierta en otra pestaña de este navegador: guarda tus ideas en esa pestaña.<br>Para verlas y guardarlas aquí, ciérrala y vuelve a cargar esta página.';

@@ -152,16 +152,17 @@ export class FavoritosPage implements AfterViewInit {
     if (!entry) return;
     const label = `iddoc_${idDoc}_${this.nombreCanal(entry.id_canal)}`;
     if (!record.borrado) {
-      this.service.borrarFavorito(idDoc);
+      if (!this.service.borrarFavorito(idDoc)) return;
       entry.borrado = true;
       this.global.trackEvent('Favoritos', 'borrarFavorito', label);
     } else {
-      this.global.trackEvent('Favoritos', 'recuperarFavorito', label);
-      entry.borrado = false;
       // The row's removed mark is this screen's alone; the saved record does not carry it.
       const saved: FavoritoRow = { ...entry };
       delete saved.borrado;
-      this.service.guardarFavorito(saved);
+      // A refused save leaves the row removed, as the saved ideas are.
+      if (!this.service.guardarFavorito(saved)) return;
+      this.global.trackEvent('Favoritos', 'recuperarFavorito', label);
+      entry.borrado = false;
     }
   }
 

@@ -6,6 +6,7 @@ import { DatabaseProvider } from '../core/database-provider';
 import { setLogThreshold } from '../base/debug-log';
 import { EventBus } from '../core/event-bus';
 import { GlobalProvider } from '../core/global-provider';
+import { DATABASE_IN_USE_MESSAGE } from '../core/shared-texts';
 import { DatabaseInUseError } from '../platform/sql-database/sql-database';
 import { MemorySqlDatabase, forgetMemoryDatabases } from '../platform/sql-database/testing/memory-sql-database';
 import { anyAnswer, asParsed, outsideValue } from '../testing/outside-answers';
@@ -22,7 +23,7 @@ type Services = Awaited<ReturnType<typeof start>>;
 
 /** A fresh app on the data left by the previous one; `signedIn` holds before the load. */
 async function start(options: { signedIn?: boolean; uid?: string; prepare?: (sql: MemorySqlDatabase) => void } = {}) {
-  const { http } = setUpServices();
+  const { http, notices } = setUpServices();
   const sql = TestBed.inject(MemorySqlDatabase);
   options.prepare?.(sql);
   const database = TestBed.inject(DatabaseProvider);
@@ -34,7 +35,7 @@ async function start(options: { signedIn?: boolean; uid?: string; prepare?: (sql
   await fcanales.initCanales();
   await fcanales.setCanales();
   const favoritos = TestBed.inject(FavoritosProvider);
-  return { http, sql, database, global, fcanales, favoritos, events: TestBed.inject(EventBus) };
+  return { http, notices, sql, database, global, fcanales, favoritos, events: TestBed.inject(EventBus) };
 }
 
 /** Loaded, then signed in when asked, so that no start-up merge is pending. */
@@ -267,12 +268,14 @@ describe('FavoritosProvider: device list and table', () => {
     {
       case: 'the load statement fails',
       prepare: (sql: MemorySqlDatabase) => (sql.failPattern = /^SELECT \* FROM favoritos/),
+      writable: true,
     },
     {
       case: 'another tab holds the database',
       prepare: (sql: MemorySqlDatabase) => (sql.failOpen = new DatabaseInUseError()),
+      writable: false,
     },
-  ])('$case: the list is marked unavailable and no merge runs', async ({ prepare }) => {
+  ])('$case: the list is marked unavailable and no merge runs', async ({ prepare, writable }) => {
     await seed([9]);
     const t = await start({ signedIn: true, prepare });
     expect(await t.favoritos.initFavoritos()).toBe(true);
@@ -281,9 +284,18 @@ describe('FavoritosProvider: device list and table', () => {
     expect(await t.favoritos.sincronizarFav('42', t.favoritos.getLSDATA())).toBe(t.favoritos.favoritos);
     await settle();
     t.http.verify();
-    // A save made in this run still shows as saved.
-    t.favoritos.guardarFavorito(idea(7));
-    expect(t.favoritos.esFavorito(7)).toBe(true);
+    // Changes stand only where the table takes them; elsewhere they are refused with the notice.
+    const outcomes = [t.favoritos.guardarFavorito(idea(7)), t.favoritos.borrarFavorito(9)];
+    expect(t.favoritos.esFavorito(7)).toBe(writable);
+    expect(bodies(t, FAV_URL)).toEqual(writable ? [report(7, 'guardar'), report(9, 'borrar')] : []);
+    const refused = { kind: 'aviso', title: 'Aviso', message: DATABASE_IN_USE_MESSAGE };
+    expect(t.notices.shown).toEqual(writable ? [] : [refused, refused]);
+    await tableIds(t.database).catch(() => undefined);
+    // The next start finds what this run showed as saved, or, refused, what the other tab kept.
+    const next = await start();
+    await next.favoritos.initFavoritos();
+    expect(ids(next.favoritos.favoritos)).toEqual(writable ? [7] : [9]);
+    expect(outcomes).toEqual([writable, writable]);
   });
 
   it('getCanalesconFavoritos gives each channel once, and [] when the table cannot be read', async () => {

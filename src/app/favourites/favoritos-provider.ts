@@ -5,6 +5,7 @@ import { DatabaseProvider } from '../core/database-provider';
 import { scopedLog } from '../base/debug-log';
 import { EventBus } from '../core/event-bus';
 import { GlobalProvider } from '../core/global-provider';
+import { DATABASE_IN_USE_MESSAGE } from '../core/shared-texts';
 import { textOf, textOrNumberOf } from '../base/outside-value';
 import type { SqlValue } from '../platform/sql-database/sql-database';
 
@@ -145,8 +146,12 @@ export class FavoritosProvider {
     return this.savedIds;
   }
 
-  /** Saves the very record passed in; `merge` 1 marks a record that came from the account. */
-  guardarFavorito(record: Article, merge = 0): void {
+  /**
+   * Saves the very record passed in; `merge` 1 marks a record that came from the account.
+   * False when this window may not change the saved ideas: nothing changed, and the reader was told.
+   */
+  guardarFavorito(record: Article, merge = 0): boolean {
+    if (!this.mayChange()) return false;
     // Read before the list changes: nothing may stand between the list and the table.
     const values = [record.id, record.id_canal, record.id_doc, record.entradilla, record.title, record.img_th];
     this.favoritos.unshift(record);
@@ -159,16 +164,31 @@ export class FavoritosProvider {
     void this.database.query(SAVE, values.map(textForm)).then((result) => {
       if (result === 'KO') logger.error(`idea ${id} not written to the table`);
     });
+    return true;
   }
 
-  borrarFavorito(id: number | string): void {
+  /** False, as for a save, when this window may not change the saved ideas. */
+  borrarFavorito(id: number | string): boolean {
+    if (!this.mayChange()) return false;
     const wanted = ideaId(id);
     if (Number.isNaN(wanted)) {
       logger.warn('removal of an id that names no idea ignored');
-      return;
+      return true;
     }
     this.removeFromDevice(wanted);
     if (this.signedIn()) void this.guardarFavWeb(this.global.config.login.Id, wanted, 'borrar');
+    return true;
+  }
+
+  /**
+   * Another window holds the database: a change here would live in this window's memory only
+   * and be gone at the next start, so the reader is sent to the window that can save.
+   */
+  private mayChange(): boolean {
+    if (!this.database.inUseElsewhere) return true;
+    logger.warn('change of the saved ideas refused: another window holds the database');
+    void this.global.aviso('Aviso', DATABASE_IN_USE_MESSAGE);
+    return false;
   }
 
   /**

@@ -240,11 +240,11 @@ export class BoletinPage implements OnInit {
     if (idea?.id_doc === undefined) return;
     const label = `iddoc_${idea.id_doc}_${this.getNombreCanal(idea.id_canal)}`;
     if (idea.esFavorito) {
-      this.favoritos.borrarFavorito(idea.id_doc);
+      if (!this.favoritos.borrarFavorito(idea.id_doc)) return;
       idea.esFavorito = false;
       this.global.trackEvent('Boletin', 'quitarFavorito', label);
     } else {
-      this.favoritos.guardarFavorito(idea);
+      if (!this.favoritos.guardarFavorito(idea)) return;
       idea.esFavorito = true;
       this.global.trackEvent('Boletin', 'ponerFavorito', label);
     }

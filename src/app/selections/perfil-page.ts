@@ -182,11 +182,11 @@ export class PerfilPage implements OnInit, AfterViewInit {
     const idDoc = textOf(idea?.id_doc);
     if (!idea || idDoc === undefined) return;
     if (idea.esFavorito) {
-      this.favoritos.borrarFavorito(idDoc);
+      if (!this.favoritos.borrarFavorito(idDoc)) return;
       idea.esFavorito = false;
       this.global.trackEvent('Perfil', 'quitarFavorito', `iddoc_${idDoc}`);
     } else {
-      this.favoritos.guardarFavorito(idea);
+      if (!this.favoritos.guardarFavorito(idea)) return;
       idea.esFavorito = true;
       this.global.trackEvent('Perfil', 'ponerFavorito', `iddoc_${idDoc}`);
     }

@@ -4,7 +4,8 @@ import { FakeKeyValueStore } from '../platform/key-value-store/testing/fake-key-
 import { MemorySqlDatabase, forgetMemoryDatabases } from '../platform/sql-database/testing/memory-sql-database';
 import { DatabaseInUseError } from '../platform/sql-database/sql-database';
 import { nextRequest, setUpServices, settle } from '../testing/service-test-bed';
-import { StartupChain, DATABASE_IN_USE_MESSAGE } from './startup-chain';
+import { DATABASE_IN_USE_MESSAGE } from '../core/shared-texts';
+import { StartupChain } from './startup-chain';
 
 const CHECK_URL = 'http://portal.test/rest/app/updates/check/2.3.2';
 

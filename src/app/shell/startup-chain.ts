@@ -5,13 +5,11 @@ import { CanalesProvider } from '../core/canales-provider';
 import { DatabaseProvider } from '../core/database-provider';
 import { scopedLog } from '../base/debug-log';
 import { GlobalProvider } from '../core/global-provider';
+import { DATABASE_IN_USE_MESSAGE } from '../core/shared-texts';
 
 const logger = scopedLog('startup');
 
 export const SPLASH_DELAY_MS = 1000;
-
-export const DATABASE_IN_USE_MESSAGE =
-  'La app ya está abierta en otra pestaña de este navegador.<br>Ciérrala y vuelve a cargar esta página para ver tus ideas guardadas.';
 
 export type StartupOutcome = 'ready' | 'blocked';
 
