@@ -63,7 +63,8 @@ const portalCode = await runStep(bin('vitest'), [
 ]);
 countVitest(`${results}/portal.json`, portalCode, 'portal tests');
 
-// The native projects against package.json and capacitor.settings.json (files only: no SDK here).
+// The scripts' own tests (the web server), and the native projects against package.json and
+// capacitor.settings.json (files only: no SDK here).
 const nativeCode = await runStep(bin('vitest'), [
   'run',
   '--config',
@@ -72,7 +73,7 @@ const nativeCode = await runStep(bin('vitest'), [
   '--reporter=json',
   `--outputFile.json=${results}/native.json`,
 ]);
-countVitest(`${results}/native.json`, nativeCode, 'native project tests');
+countVitest(`${results}/native.json`, nativeCode, 'script and native project tests');
 
 // The browser tests run against the production build, and their device journeys (push, ads,
 // sign-in) against the device-emulation build of the same code.

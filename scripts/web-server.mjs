@@ -1,10 +1,15 @@
-// A small static server for the production web build, used by `npm start` and the browser tests.
-// It can answer settings.json with other values, to point the same build at another portal; the
-// content policy (header, and the meta tag of index.html) follows the settings it serves.
+// The static server of the production web build, used by `npm start`, the browser tests and the
+// benchmarks. It can answer settings.json with other values, to point the same build at another
+// portal; the content policy (header, and the meta tag of index.html) follows the settings it
+// serves. Files are found and read by Hono's static middleware, which keeps every request inside
+// the build's folder.
 import { createServer } from 'node:http';
-import { readFile, stat } from 'node:fs/promises';
-import { extname, join, normalize, resolve } from 'node:path';
+import { readFile } from 'node:fs/promises';
+import { extname, join, resolve } from 'node:path';
 import { fileURLToPath } from 'node:url';
+import { RequestError, getRequestListener } from '@hono/node-server';
+import { serveStatic } from '@hono/node-server/serve-static';
+import { Hono } from 'hono';
 import { contentPolicy, withPolicyMeta } from './content-policy.mjs';
 
 /** Content types of the build's files, by extension. */
@@ -31,52 +36,82 @@ export const DEFAULT_ROOT = fileURLToPath(new URL('../dist/app', import.meta.url
 /** Angular's content-hashed file names: the same name always holds the same bytes. */
 const HASHED_NAME = /-[A-Z0-9]{8}\.(?:m?js|css)$/;
 
+const IMMUTABLE = 'public, max-age=31536000, immutable';
+
+/** Every answer: a browser takes each file as the type it is sent with, never a guessed one. */
+const NOSNIFF = ['X-Content-Type-Options', 'nosniff'];
+
+/** A path whose percent-escapes cannot be decoded names no file: the request is malformed. */
+function decodable(url) {
+  try {
+    decodeURIComponent(new URL(url).pathname);
+    return true;
+  } catch {
+    return false;
+  }
+}
+
 /**
  * Serves `root` on 127.0.0.1. Paths without an extension get index.html (the app's routes).
  * `settings` (an object) replaces the build's settings.json.
  */
 export async function startWebServer({ root = DEFAULT_ROOT, port = 4200, settings } = {}) {
   const base = resolve(root);
+  const index = join(base, 'index.html');
   const served = settings ?? JSON.parse(await readFile(join(base, 'settings.json'), 'utf8'));
   const policy = contentPolicy(served, { header: true });
   const metaPolicy = contentPolicy(served);
-  const server = createServer(async (request, response) => {
-    try {
-      const path = decodeURIComponent(new URL(request.url ?? '/', 'http://x').pathname);
-      if (settings && path === '/settings.json') {
-        response.writeHead(200, { 'Content-Type': TYPES['.json'], 'Cache-Control': 'no-cache' });
-        response.end(JSON.stringify(settings));
-        return;
-      }
-      let file = normalize(join(base, path));
-      if (!file.startsWith(base)) {
-        response.writeHead(403).end();
-        return;
-      }
-      const info = await stat(file).catch(() => undefined);
-      if (info?.isDirectory()) file = join(file, 'index.html');
-      else if (!info && !extname(path)) file = join(base, 'index.html');
-      let body = await readFile(file).catch(() => undefined);
-      if (!body) {
-        response.writeHead(404, { 'Content-Type': TYPES['.txt'] }).end('Not found');
-        return;
-      }
-      const type = TYPES[extname(file)] ?? 'application/octet-stream';
-      const page = file === join(base, 'index.html');
-      if (page) body = withPolicyMeta(body.toString('utf8'), metaPolicy);
-      const headers = {
-        'Content-Type': type,
-        'Cache-Control': HASHED_NAME.test(file) ? 'public, max-age=31536000, immutable' : 'no-cache',
-      };
-      // The app's page and its workers (which take their policy from their own script's answer).
-      if (page || type.startsWith('text/javascript')) headers['Content-Security-Policy'] = policy;
-      response.writeHead(200, headers);
-      response.end(request.method === 'HEAD' ? undefined : body);
-    } catch (error) {
-      console.error('[web-server]', error);
-      response.writeHead(500).end();
-    }
+
+  // Read at every request, so that a build made while this runs is served at once.
+  const page = async (c) =>
+    c.body(withPolicyMeta(await readFile(index, 'utf8'), metaPolicy), 200, {
+      'Content-Type': TYPES['.html'],
+      'Cache-Control': 'no-cache',
+      'Content-Security-Policy': policy,
+    });
+
+  const app = new Hono();
+  app.use(async (c, next) => {
+    await next();
+    c.header(...NOSNIFF);
   });
+  app.use(async (c, next) => (decodable(c.req.url) ? next() : c.text('Bad request', 400)));
+  if (settings) {
+    app.all('/settings.json', (c) =>
+      c.body(JSON.stringify(settings), 200, { 'Content-Type': TYPES['.json'], 'Cache-Control': 'no-cache' }),
+    );
+  }
+  app.all('/', page);
+  app.all('/index.html', page);
+  app.use(
+    async (c, next) => {
+      await next();
+      const file = c.get('file');
+      if (!file) return;
+      const type = TYPES[extname(file)] ?? 'application/octet-stream';
+      c.header('Content-Type', type);
+      c.header('Cache-Control', HASHED_NAME.test(file) ? IMMUTABLE : 'no-cache');
+      // Workers take their policy from their own script's answer.
+      if (type.startsWith('text/javascript')) c.header('Content-Security-Policy', policy);
+    },
+    serveStatic({ root: base, onFound: (file, c) => c.set('file', file) }),
+  );
+  app.all('*', (c) => (extname(c.req.path) ? c.text('Not found', 404) : page(c)));
+  app.onError((error, c) => {
+    console.error('[web-server]', error);
+    return c.body(null, 500);
+  });
+
+  // The adapter refuses request targets it will not map to a path (a backslash, an encoded dot
+  // segment) before the app sees them.
+  const server = createServer(
+    getRequestListener(app.fetch, {
+      errorHandler: (error) => {
+        if (!(error instanceof RequestError)) console.error('[web-server]', error);
+        return new Response(null, { status: error instanceof RequestError ? 400 : 500, headers: [NOSNIFF] });
+      },
+    }),
+  );
   await new Promise((done, fail) => {
     server.once('error', fail);
     server.listen(port, '127.0.0.1', done);

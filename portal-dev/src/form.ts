@@ -1,25 +1,13 @@
 /** A form body as sent: names and values in order, repeated names kept. */
 export type FormPairs = [string, string][];
 
-function decodePart(part: string): string {
-  const spaced = part.replace(/\+/g, ' ');
-  try {
-    return decodeURIComponent(spaced);
-  } catch {
-    return spaced; // a stray "%" is kept as typed rather than failing the whole body
-  }
-}
-
-/** Parses application/x-www-form-urlencoded text. */
+/**
+ * Parses application/x-www-form-urlencoded text as browsers do: "+" is a space, and a stray "%"
+ * is kept as typed rather than failing the whole body.
+ */
 export function parseForm(body: string): FormPairs {
-  if (body === '') return [];
-  return body
-    .split('&')
-    .filter((piece) => piece !== '')
-    .map((piece) => {
-      const eq = piece.indexOf('=');
-      return eq < 0 ? [decodePart(piece), ''] : [decodePart(piece.slice(0, eq)), decodePart(piece.slice(eq + 1))];
-    });
+  // A leading "?" belongs to the first name: a body is not a query.
+  return [...new URLSearchParams(body.startsWith('?') ? `&${body}` : body)];
 }
 
 export function isFormContentType(contentType: string | undefined): boolean {

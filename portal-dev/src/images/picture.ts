@@ -1,6 +1,6 @@
 /**
  * A picture as the encoders see it: a palette and one palette index per 8x8 block.
- * Flat 8x8 blocks let the JPEG encoder write DC coefficients only and still be exact.
+ * Flat 8x8 blocks fall on JPEG's own blocks, so a JPEG keeps the palette's colours too.
  */
 export interface Picture {
   width: number;
