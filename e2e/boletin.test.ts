@@ -178,7 +178,6 @@ test.describe('top ideas', () => {
       await completeIntro(page, ['Cocina']);
       await openFromMenu(page);
       const bad: { case: string; answer: PortalFault }[] = [
-        { case: 'no rows', answer: { kind: 'json', body: { COLUMNS: ['ID', 'ID_CANAL', 'ID_DOC'], DATA: [] } } },
         { case: 'no COLUMNS', answer: { kind: 'json', body: { DATA: [[1, 2, 3]] } } },
         { case: 'no DATA', answer: { kind: 'json', body: { COLUMNS: ['ID'] } } },
         { case: 'a non-JSON page', answer: { kind: 'html' } },
@@ -197,16 +196,54 @@ test.describe('top ideas', () => {
         await shown(page);
       }
       await expectAccessible(page, 'the top ideas after a failed load');
-
-      // A selection that does not exist, opened by its address.
-      await page.goto(`${app.url}/boletin/999`);
-      expect(await noticeText(page)).toBe(FAILED);
-      await closeNotice(page);
-      await expect(page.locator('ion-loading')).toHaveCount(0);
-      await expect(rows(page)).toHaveCount(0);
-      await expect(boletin(page).locator('.boletin-otros')).toHaveCount(0);
     } finally {
       await app.close();
+    }
+  });
+
+  test('a selection without ideas for the view is shown as such: a line, the other channels, the load counted', async ({
+    page,
+    app,
+    portal,
+  }) => {
+    await page.goto(app.url);
+    await completeIntro(page, ['Cocina']);
+    // Selection 425 as the portal holds it, less its ideas of Belleza.
+    const held = (await (await fetch(`${portal.urls.rest}${TOPIDEA}425`)).json()) as {
+      COLUMNS: string[];
+      DATA: unknown[][];
+    };
+    const canal = held.COLUMNS.indexOf('ID_CANAL');
+    const body = { ...held, DATA: held.DATA.filter((row) => row[canal] !== 13) };
+    expect(body.DATA.length).toBeGreaterThan(0);
+    await portal.fault(`${TOPIDEA}425`, { kind: 'json', body, match: 'exact', times: 1 });
+    const counted = async () =>
+      (await portal.requests({ path: '/rest/app/users/track/' })).map((request) => request.body);
+
+    const cases = [
+      {
+        open: () => front(page, 'page-home').locator('.home-top').getByRole('button', { name: 'Belleza' }).click(),
+        line: 'No hay top ideas de este canal en esta selección.',
+        id: '425',
+      },
+      // No such selection: the portal answers it without rows.
+      {
+        open: () => page.goto(`${app.url}/boletin/999`),
+        line: 'No hay top ideas de tus temáticas en esta selección.',
+        id: '999',
+      },
+    ];
+    for (const { open, line, id } of cases) {
+      await open();
+      await expect(boletin(page).locator('.boletin-vacia'), id).toHaveText(line);
+      await expect(boletin(page).locator('.boletin-otros h2'), id).toHaveText('Descubre las "top ideas" de...');
+      await expect(rows(page), id).toHaveCount(0);
+      await expect(page.locator('ion-loading'), id).toHaveCount(0);
+      await expect(page.locator('ion-alert'), id).toHaveCount(0);
+      await expect
+        .poll(counted, { message: id })
+        .toContainEqual(expect.stringContaining(`track=boletin&track_aux=${id}`));
+      await expectAccessible(page, `the top ideas without ideas (${id})`);
     }
   });
 

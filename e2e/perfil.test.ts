@@ -1,7 +1,7 @@
 import type { Page } from '@playwright/test';
 import { expectAccessible } from './support/accessibility';
 import { expect, serveApp, test } from './support/fixtures';
-import { closeNotice, completeIntro, front, homeEntries, noticeText, pathDate } from './support/journeys';
+import { completeIntro, front, homeEntries, pathDate } from './support/journeys';
 import type { PortalFault, TestPortal } from './support/portal';
 
 const FEED = '/rest/app/noticias/get/';
@@ -183,15 +183,15 @@ test.describe('the author screen', () => {
   }
 
   const LOAD_FAILED = 'No se han podido cargar las ideas de este autor. Vuelve a intentarlo más tarde.';
-  const BAD: { case: string; author?: number; fault?: PortalFault; notice: string }[] = [
-    { case: 'an author that does not exist', author: 999999, notice: 'No hay ideas de este autor por el momento.' },
-    { case: 'no COLUMNS', fault: { kind: 'json', body: { DATA: [] } }, notice: LOAD_FAILED },
-    { case: 'HTML instead of JSON', fault: { kind: 'html' }, notice: LOAD_FAILED },
-    { case: 'a truncated body', fault: { kind: 'truncated' }, notice: LOAD_FAILED },
-    { case: 'no answer in time', fault: { kind: 'delay', ms: 4000 }, notice: LOAD_FAILED },
+  const BAD: { case: string; author?: number; fault?: PortalFault; line: string }[] = [
+    { case: 'an author that does not exist', author: 999999, line: 'No hay ideas de este autor por el momento.' },
+    { case: 'no COLUMNS', fault: { kind: 'json', body: { DATA: [] } }, line: LOAD_FAILED },
+    { case: 'HTML instead of JSON', fault: { kind: 'html' }, line: LOAD_FAILED },
+    { case: 'a truncated body', fault: { kind: 'truncated' }, line: LOAD_FAILED },
+    { case: 'no answer in time', fault: { kind: 'delay', ms: 4000 }, line: LOAD_FAILED },
   ];
   for (const bad of BAD) {
-    test(`${bad.case}: the notice, no overlay left; ${bad.fault ? 'trying again works, a failed next page ends the paging' : 'nothing to page'}`, async ({
+    test(`${bad.case}: said once, in place, no overlay left; ${bad.fault ? 'trying again works, a failed next page ends the paging' : 'nothing to page'}`, async ({
       page,
       portal,
     }) => {
@@ -202,14 +202,14 @@ test.describe('the author screen', () => {
         await page.goto(app.url);
         await completeIntro(page, ['Cocina']);
         await page.goto(`${app.url}/perfil/${author}`);
-        expect(await noticeText(page)).toBe(bad.notice);
-        await closeNotice(page);
+        await expect(perfil(page).locator('.perfil-estado[role="status"]')).toContainText(bad.line);
         await expect(page.locator('ion-loading')).toHaveCount(0);
-        await expect(perfil(page).locator('.perfil-estado[role="status"]')).toHaveText(new RegExp(bad.notice));
         await expect(perfil(page).locator('.perfil-cabecera h1')).toHaveText('Ideas de...');
         await expect(entries(page)).toHaveCount(0);
         await expect(perfil(page).getByRole('button', { name: 'Ver Más' })).toHaveCount(0);
         await expectAccessible(page, `the author screen after ${bad.case}`);
+        // Said in place only: no notice over it, then or since.
+        await expect(page.locator('ion-alert')).toHaveCount(0);
         if (!bad.fault) return;
 
         await perfil(page).getByRole('button', { name: 'Reintentar' }).click();

@@ -2,7 +2,7 @@ import { readFileSync, readdirSync } from 'node:fs';
 import type { Page } from '@playwright/test';
 import { expectAccessible } from './support/accessibility';
 import { expect, serveEmulatedApp, test } from './support/fixtures';
-import { completeIntro, front, homeEntries } from './support/journeys';
+import { closeNotice, completeIntro, front, homeEntries } from './support/journeys';
 import type { TestPortal } from './support/portal';
 
 type Notification = { title?: string; message?: string; additionalData: Record<string, unknown> };
@@ -139,7 +139,7 @@ test.describe('push notifications (device emulation)', () => {
     }
   });
 
-  test('with a registered device the frequency switch reaches the portal, survives a restart, and rolls back on failure', async ({
+  test('with a registered device the frequency switch reaches the portal, survives a restart, rolls back when refused, and holds when only the selections fail', async ({
     page,
     portal,
   }) => {
@@ -169,6 +169,27 @@ test.describe('push notifications (device emulation)', () => {
         'No se ha podido cambiar el tipo de notificación. Vuelve a intentarlo más tarde.',
       );
       await expect(front(page, 'page-ajustes').locator('ion-radio-group')).toHaveJSProperty('value', 'semanal');
+      await closeNotice(page);
+
+      // Taken by the portal, but the selections of the new kind do not come.
+      await portal.fault('/rest/app/noticias/boletines', { kind: 'status', status: 500, times: 1 });
+      await front(page, 'page-ajustes').locator('ion-radio[value="diario"]').click();
+      await expect(page.locator('ion-alert .alert-message')).toHaveText(
+        'Cambiado el tipo de notificación a recibir. Las top ideas del nuevo tipo llegarán en cuanto se puedan cargar.',
+      );
+      expect((await portal.requests({ path: '/rest/app/users/boletines/reg-e2e-2/true' })).length).toBe(2);
+      await expectAccessible(page, 'the frequency changed without its selections');
+      await closeNotice(page);
+      await expect(front(page, 'page-ajustes').locator('ion-radio-group')).toHaveJSProperty('value', 'diario');
+      await portal.clearRequests();
+      await page.reload();
+      await expect(front(page, 'page-ajustes').locator('ion-radio-group')).toHaveJSProperty('value', 'diario');
+      // The next registration asks for the selections of the kind the portal now sends.
+      await expect.poll(() => page.evaluate(() => window.deviceEmulation?.pushStarted === true)).toBe(true);
+      await page.evaluate(() => window.deviceEmulation!.push!.register('reg-e2e-2'));
+      await expect
+        .poll(async () => (await portal.requests({ path: '/rest/app/noticias/boletines' })).map((r) => r.body))
+        .toContainEqual('tipo=0&uid=reg-e2e-2');
     } finally {
       await app.close();
     }

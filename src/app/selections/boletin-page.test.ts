@@ -166,13 +166,10 @@ describe('BoletinPage', () => {
     expect(asked[0].canales).toEqual([]);
   });
 
-  it.each([
-    { case: 'a failed request', answer: () => Promise.reject(new Error('down')) },
-    { case: 'a selection without ideas', answer: async () => [] },
-  ])('$case: the notice, no rows, no overlay; a tab then retries with its selection', async ({ answer }) => {
+  it('a failed request: the notice, no rows, no overlay; a tab then retries with its selection', async () => {
     const { show, answerWith, asked, notices, global } = await start();
     const trackDB = vi.spyOn(global, 'trackDB').mockResolvedValue();
-    answerWith(answer);
+    answerWith(() => Promise.reject(new Error('down')));
     const page = await show(LATEST);
     expect(notices.shown).toEqual([
       { kind: 'loading', message: 'Cargando...' },
@@ -188,6 +185,31 @@ describe('BoletinPage', () => {
     await settle();
     expect(asked.at(-1)?.id_boletin).toBe('423');
     expect(page.noticiasBoletin.map((i) => i.id_doc)).toEqual([423]);
+    expect(page.cargado).toBe(true);
+  });
+
+  it.each([
+    { view: 'a channel view', favourites: [2], canal: '13', line: 'No hay top ideas de este canal en esta selección.' },
+    { view: 'the followed channels', favourites: [2], line: 'No hay top ideas de tus temáticas en esta selección.' },
+    { view: 'no followed channel', favourites: [], line: 'No hay top ideas en esta selección.' },
+  ])('$view without ideas is a load: no notice, the empty list said so, the tracking', async (row) => {
+    const { show, answerWith, notices, global } = await start(row.favourites);
+    const trackDB = vi.spyOn(global, 'trackDB').mockResolvedValue();
+    const trackPage = vi.spyOn(global, 'trackPage');
+    answerWith(async () => []);
+    const page = await show(row.canal ? { ...LATEST, canal: row.canal } : LATEST);
+    expect(notices.shown).toEqual([{ kind: 'loading', message: 'Cargando...' }, { kind: 'loadingHide' }]);
+    expect(page.noticiasBoletin).toEqual([]);
+    expect(page.cargado).toBe(true);
+    expect(page.sinIdeas).toBe(row.line);
+    expect(trackDB).toHaveBeenCalledWith('', 'boletin', '425');
+    expect(trackPage).toHaveBeenCalledWith(`boletin_id_425_canales_${row.favourites.join(',')}`);
+
+    // A later failure is no empty selection.
+    answerWith(() => Promise.reject(new Error('down')));
+    page.verBoletin('ayer');
+    await settle();
+    expect(page.sinIdeas).toBeUndefined();
     expect(page.cargado).toBe(true);
   });
 

@@ -105,6 +105,8 @@ export class BoletinPage implements OnInit {
   WhatNotifications = 0;
   noticiasBoletin: Article[] = [];
   cargado = false;
+  /** The last load brought no idea of the channels shown: an answer, not a failure. */
+  vacio = false;
   /** A selection is being fetched: a tab tapped meanwhile waits for it, so two loads never mix. */
   cargando = false;
   readonly offset = 1000;
@@ -172,6 +174,13 @@ export class BoletinPage implements OnInit {
     return this.idDe(pestana) === this.id_boletin;
   }
 
+  /** The line in place of the rows after a load without ideas for this view. */
+  get sinIdeas(): string | undefined {
+    if (!this.vacio) return undefined;
+    if (this.canalFiltro !== undefined) return BOLETIN_TEXTS.sinIdeasCanal;
+    return this.canalesFavoritos.length ? BOLETIN_TEXTS.sinIdeasFavoritos : BOLETIN_TEXTS.sinIdeas;
+  }
+
   get mostrarTip(): boolean {
     return !this.global.config.tipBoletinVisto;
   }
@@ -200,15 +209,16 @@ export class BoletinPage implements OnInit {
   async traerBoletin(): Promise<void> {
     this.cargando = true;
     this.noticiasBoletin = [];
+    this.vacio = false;
     try {
       const list = await this.fnoticias.getNoticias('boletin', {
         id_boletin: this.id_boletin,
         canales: this.canalesFavoritos,
         borrar: true,
       });
-      // A selection that does not exist comes back without rows: nothing to read either way.
-      if (!list.length) throw new Error(`selection ${this.id_boletin} has no ideas for these channels`);
+      // No idea of these channels in this selection (or no such selection) is still an answer.
       this.noticiasBoletin = list;
+      this.vacio = list.length === 0;
       void this.global.loadingHide();
       const canales = this.fcanales.canalesFavoritos.join(',');
       void this.global.trackDB(this.global.config.uid, 'boletin', this.id_boletin);

@@ -134,19 +134,14 @@ describe('PerfilPage', () => {
     { case: 'an HTML page', answer: (r: TestRequest) => r.flush('<html><body>Error</body></html>') },
     { case: 'no COLUMNS', answer: (r: TestRequest) => r.flush(JSON.stringify({ DATA: [] })) },
     { case: 'a broken connection', answer: (r: TestRequest) => r.error(new ProgressEvent('error')) },
-  ])('a first page with $case: the notice and a way to try again', async ({ answer }) => {
+  ])('a first page with $case: no notice over the screen, and a way to try again', async ({ answer }) => {
     const t = start();
     const perfil = await t.openWith(answer);
     expect(perfil.estado).toBe('fallido');
     expect(perfil.noticiasPerfil).toBeUndefined();
     expect(perfil.mostrarCargarMas).toBe(false);
-    expect(t.notices.shown).toEqual([
-      {
-        kind: 'aviso',
-        title: 'Aviso',
-        message: 'No se han podido cargar las ideas de este autor. Vuelve a intentarlo más tarde.',
-      },
-    ]);
+    // The screen says it in place (see the template test): once is enough.
+    expect(t.notices.shown).toEqual([]);
     perfil.reintentar();
     (await nextRequest(t.http, `${REST}get/blog/55/all`)).flush(page([row(1, 'May, 09 2025 01:07:42', 1)]));
     await settle();
@@ -154,13 +149,13 @@ describe('PerfilPage', () => {
     expect(perfil.nombre_blog).toBe('Laura Prieto');
   });
 
-  it('an author without ideas (or unknown) says so and offers no "Ver Más"', async () => {
+  it('an author without ideas (or unknown) says so in place and offers no "Ver Más"', async () => {
     const t = start();
     const perfil = await t.openWith((request) => request.flush(page([])));
     expect(perfil.estado).toBe('vacio');
     expect(perfil.nombre_blog).toBeUndefined();
     expect(perfil.mostrarCargarMas).toBe(false);
-    expect(t.notices.shown.at(-1)?.message).toBe('No hay ideas de este autor por el momento.');
+    expect(t.notices.shown).toEqual([]);
   });
 
   it('"Ver Más" asks for the page after the last idea; a page with ideas brings the button back, an empty one ends it', async () => {

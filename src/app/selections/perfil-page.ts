@@ -130,9 +130,9 @@ export class PerfilPage implements OnInit, AfterViewInit {
     try {
       lista = await this.fnoticias.getNoticias('perfil', { id_blog: this.id_blog, borrar: true });
     } catch (error) {
+      // Said in place, with a way to try again; a notice over it would say it twice.
       logger.warn(`ideas of author ${this.id_blog} could not be loaded`, error);
       this.estado = 'fallido';
-      void this.global.aviso('Aviso', PERFIL_TEXTS.loadFailed);
       return;
     }
     this.noticiasPerfil = lista;
@@ -146,7 +146,6 @@ export class PerfilPage implements OnInit, AfterViewInit {
     } else {
       // An unknown author and one without ideas both answer no rows: nothing to show a name from.
       this.estado = 'vacio';
-      void this.global.aviso('Aviso', PERFIL_TEXTS.sinIdeas);
     }
     if (this.esTablet) this.populares = await this.fnoticias.getPopulares(0, 1);
   }

@@ -19,6 +19,9 @@ export const PERFIL_TEXTS = {
 export const BOLETIN_TEXTS = {
   titulo: 'top ideas',
   loadFailed: 'No se ha podido cargar las top ideas. Vuelve a intentarlo más tarde.',
+  sinIdeasCanal: 'No hay top ideas de este canal en esta selección.',
+  sinIdeasFavoritos: 'No hay top ideas de tus temáticas en esta selección.',
+  sinIdeas: 'No hay top ideas en esta selección.',
   tipTitulo: 'Notificaciones diarias activadas',
   tipTexto: 'Puedes cambiar la configuración accediendo a tus preferencias.',
   tipAjustes: 'Ir a tus preferencias',

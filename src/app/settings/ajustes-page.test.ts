@@ -38,18 +38,10 @@ describe('AjustesPage', () => {
     expect(notices.shown.at(-1)).toMatchObject({ message: 'Cambiado el tipo de notificación a recibir' });
   });
 
-  it.each([
-    { what: 'the portal refuses the change', fail: 'boletines' },
-    { what: 'the selections cannot be fetched', fail: 'top' },
-  ])('when $what the frequency in force stays, nothing is stored, and the reader is told', async ({ fail }) => {
+  it('when the portal refuses the change the frequency in force stays, nothing is stored, and the reader is told', async () => {
     const { http, notices, global, page, store } = await start();
     const change = page.setTipoPush();
-    const post = await nextRequest(http, BOLETINES);
-    if (fail === 'boletines') post.flush('x', { status: 500, statusText: 'down' });
-    else {
-      post.flush('{}');
-      (await nextRequest(http, TOP_IDEAS)).flush('x', { status: 500, statusText: 'down' });
-    }
+    (await nextRequest(http, BOLETINES)).flush('x', { status: 500, statusText: 'down' });
     await change;
     expect(page.diario).toBe(true);
     expect(page.checkPush).toBe('diario');
@@ -59,6 +51,24 @@ describe('AjustesPage', () => {
     expect(notices.shown.filter((n) => n.kind === 'aviso').map((n) => n.message)).toEqual([
       'No se ha podido cambiar el tipo de notificación. Vuelve a intentarlo más tarde.',
     ]);
+  });
+
+  it('taken by the portal but the selections cannot be fetched: config holds the new frequency, the reader is told so', async () => {
+    const { http, notices, global, page, store } = await start();
+    const change = page.setTipoPush();
+    (await nextRequest(http, BOLETINES)).flush('{}');
+    (await nextRequest(http, TOP_IDEAS)).flush('x', { status: 500, statusText: 'down' });
+    await change;
+    // The selections known stay until those of the new kind can be fetched.
+    expect(global.config).toMatchObject({ diario: false, tipo_boletin: 1, ultimos_boletines: [9, 8, 7, 6] });
+    expect(store.record('config')).toMatchObject({ diario: false, tipo_boletin: 1 });
+    expect([page.diario, page.puedeCheck]).toEqual([false, true]);
+    expect(notices.shown.filter((n) => n.kind === 'aviso').map((n) => n.message)).toEqual([
+      'Cambiado el tipo de notificación a recibir. Las top ideas del nuevo tipo llegarán en cuanto se puedan cargar.',
+    ]);
+    // The next change starts from what the portal holds.
+    void page.setTipoPush();
+    await nextRequest(http, 'http://portal.test/rest/app/users/boletines/dev-1/true');
   });
 
   it('a device without a registration id sends nothing and says so', async () => {

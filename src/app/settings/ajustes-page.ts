@@ -7,7 +7,7 @@ import { IonRadioGroup } from '@ionic/angular/ion-radio-group';
 import { IonToggle } from '@ionic/angular/ion-toggle';
 import { scopedLog } from '../base/debug-log';
 import { CanalesProvider } from '../core/canales-provider';
-import { GlobalProvider } from '../core/global-provider';
+import { GlobalProvider, type TopIdeasAnswer } from '../core/global-provider';
 import { AppHeaderComponent } from '../ui/app-header/app-header.component';
 import { AJUSTES_TEXTS } from './settings-texts';
 
@@ -75,16 +75,22 @@ export class AjustesPage {
       void this.global.aviso('Aviso', AJUSTES_TEXTS.changeFailed);
       return;
     }
+    let answer: TopIdeasAnswer | undefined;
     try {
-      const answer = await this.global.getTopIdeas(tipo, this.global.config.uid);
-      this.global.config.diario = this.diario;
-      this.global.config.tipo_boletin = tipo;
-      await this.global.setUltimosBoletines(answer);
-      void this.global.aviso('Aviso', AJUSTES_TEXTS.changed);
+      answer = await this.global.getTopIdeas(tipo, this.global.config.uid);
     } catch (error) {
       logger.warn('the selections of the new kind could not be fetched', error);
-      this.volver(anterior);
-      void this.global.aviso('Aviso', AJUSTES_TEXTS.changeFailed);
+    }
+    // The portal sends the new kind from now on, whether or not its selections came: config follows
+    // it, so that the next start renews the selections of that kind.
+    this.global.config.diario = this.diario;
+    this.global.config.tipo_boletin = tipo;
+    if (answer) {
+      await this.global.setUltimosBoletines(answer);
+      void this.global.aviso('Aviso', AJUSTES_TEXTS.changed);
+    } else {
+      await this.global.storeConfig();
+      void this.global.aviso('Aviso', AJUSTES_TEXTS.changedSelectionsLater);
     }
   }
 

@@ -19,6 +19,8 @@ export const AJUSTES_TEXTS = {
   offline: 'Sin conexión no puedes cambiar los tramelias',
   channels: 'Elige las temáticas que quieres ver',
   changed: 'Cambiado el tipo de notificación a recibir',
+  changedSelectionsLater:
+    'Cambiado el tipo de notificación a recibir. Las top ideas del nuevo tipo llegarán en cuanto se puedan cargar.',
   notRegistered: 'Su dispositivo no esta registrado aún.',
   changeFailed: 'No se ha podido cambiar el tipo de notificación. Vuelve a intentarlo más tarde.',
 } as const;
