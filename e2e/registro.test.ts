@@ -117,7 +117,8 @@ test.describe('registration', () => {
     const password = screen.getByLabel('Contraseña', { exact: true });
     await expect(password).toHaveAttribute('type', 'password');
     await expect(password).toHaveAttribute('autocomplete', 'new-password');
-    await expect(password).toHaveAttribute('maxlength', '25');
+    // No cap on the field: a longer password reaches the form's own check instead of being cut.
+    await expect(password).not.toHaveAttribute('maxlength');
     await expect(screen.getByLabel('Correo electrónico', { exact: true })).toHaveAttribute('autocomplete', 'email');
     await expect(screen.getByLabel('Nombre', { exact: true })).toHaveAttribute('maxlength', '50');
     await expect(screen.getByLabel('Apellidos', { exact: true })).toHaveAttribute('maxlength', '150');
@@ -189,6 +190,12 @@ test.describe('registration', () => {
       [
         'five characters',
         { password: '12345' },
+        { password: VALID.password },
+        'Debes introducir una contraseña de 6 a 25 caracteres',
+      ],
+      [
+        'twenty-six characters',
+        { password: 'abcdefghij'.repeat(2) + 'klmnop' },
         { password: VALID.password },
         'Debes introducir una contraseña de 6 a 25 caracteres',
       ],
