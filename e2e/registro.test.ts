@@ -2,7 +2,7 @@ import type { Locator, Page } from '@playwright/test';
 import { expectAccessible } from './support/accessibility';
 import { storedRecords } from './support/app-pages';
 import { expect, serveApp, test } from './support/fixtures';
-import { closeNotice, completeIntro, front, noticeText } from './support/journeys';
+import { LONG_WORD, closeNotice, completeIntro, expectNoSideScroll, front, noticeText } from './support/journeys';
 import type { PortalFault, TestPortal } from './support/portal';
 
 const ALTA = '/rest/app/users/altaUser';
@@ -277,6 +277,12 @@ test.describe('registration', () => {
       await fillAlta(page, { email: 'demo@ideas.test' });
       await registrar(page).click();
       expect(await noticeText(page)).toBe('Ya existe una cuenta registrada con ese email.');
+      await closeNotice(page);
+      // A refusal of one long word stays inside its notice.
+      await portal.fault(ALTA, { kind: 'json', body: JSON.stringify({ ret: false, msg: LONG_WORD }), times: 1 });
+      await registrar(page).click();
+      expect(await noticeText(page)).toBe(LONG_WORD);
+      await expectNoSideScroll(page, 'a notice of one long word');
       await closeNotice(page);
       await expect(page).toHaveURL(/\/registro$/);
 
