@@ -19,7 +19,7 @@ import {
   scrollTopTo,
 } from './support/ads';
 import { expect, test } from './support/fixtures';
-import { front, homeEntries } from './support/journeys';
+import { expectNoSideScroll, front, homeEntries } from './support/journeys';
 import type { TestPortal } from './support/portal';
 
 const [A1, A2, A3, A4, A5] = PLACEMENTS;
@@ -154,6 +154,7 @@ test.describe('advertising (device emulation)', () => {
       // Nothing of the app lies under the banner.
       expect((await page.locator('ion-app').boundingBox())!.height).toBe(viewport.height - 50);
       await expectAccessible(page, 'the feed with its ads');
+      await expectNoSideScroll(page, 'the feed with a hostile ad');
 
       // A second page of the feed brings the fifth block, after item 25, and no more.
       await home.getByRole('button', { name: 'Ver Más' }).click();

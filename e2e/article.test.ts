@@ -177,7 +177,10 @@ test.describe('reading an idea', () => {
     const viewer = page.locator('ion-modal image-viewer-modal');
     await expect(viewer.locator('.visor-imagen')).toHaveAttribute('src', `${app.url}/assets/img/logo.svg`);
     await expect(viewer.locator('ion-title')).toHaveText((await article.locator('.noticia-titulo').textContent())!);
+    await expect(page.getByRole('dialog', { name: 'Visor de imágenes' })).toBeVisible();
     await expectAccessible(page, 'the picture viewer');
+    await page.setViewportSize({ width: 1280, height: 800 });
+    await expectAccessible(page, 'the picture viewer on a wide screen');
     await viewer.getByRole('button', { name: 'Cerrar la imagen' }).click();
     await expect(page.locator('ion-modal')).toHaveCount(0);
   });

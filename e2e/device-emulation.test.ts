@@ -37,7 +37,8 @@ test('the flag alone emulates nothing: the production build signs in through the
   page,
   portal,
 }) => {
-  const app = await serveApp(portal, { deviceEmulation: true });
+  // An application id, so that the login screen offers Facebook at all.
+  const app = await serveApp(portal, { deviceEmulation: true, facebookAppId: '000000000000000' });
   try {
     const failed = appLogged(page, 'Facebook sign-in failed');
     await openLogin(page, app.url);
@@ -45,7 +46,7 @@ test('the flag alone emulates nothing: the production build signs in through the
       (window as unknown as { deviceEmulation: unknown }).deviceEmulation = { facebook: { outcome: 'success' } };
     });
     await front(page, 'page-login').getByRole('button', { name: 'continuar con Facebook' }).click();
-    // Without a Facebook application in the settings the platform's login fails, quietly.
+    // The platform's login cannot reach Facebook from here and fails, quietly.
     await failed;
     await expect(page.locator('ion-loading')).toHaveCount(0);
     expect(

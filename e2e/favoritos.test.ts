@@ -43,6 +43,24 @@ test.describe('saved ideas', () => {
     await page.locator('ion-popover ion-radio', { hasText: 'Filtrar por temática:' }).click();
     await expect(screen.locator('.favorito')).toHaveCount(2);
 
+    // Filters that match nothing say so and offer to clear both filters at once.
+    const sinResultados = screen.getByText('Ninguna de tus ideas guardadas coincide con el filtro.');
+    const quitar = screen.getByRole('button', { name: 'Quitar el filtro' });
+    await screen.locator('ion-searchbar input').fill('xqzwk');
+    await expect(screen.locator('.favorito')).toHaveCount(0);
+    await expect(sinResultados).toBeVisible();
+    await quitar.click();
+    await expect(screen.locator('.favorito')).toHaveCount(2);
+    await expect(screen.locator('ion-searchbar input')).toHaveValue('');
+    await expect(sinResultados).toHaveCount(0);
+    await screen.locator('ion-select').click();
+    await page.locator('ion-popover ion-radio', { hasText: 'Cocina' }).click();
+    await screen.locator('ion-searchbar input').fill('xqzwk');
+    await expect(sinResultados).toBeVisible();
+    await quitar.click();
+    await expect(screen.locator('.favorito')).toHaveCount(2);
+    await expect(screen.locator('ion-select')).toHaveJSProperty('value', 0);
+
     // Removal keeps the row with its notice, and a second tap takes it back.
     const row = screen.locator('.favorito', { hasText: cocinaTitle });
     await row.getByRole('button', { name: 'Quitar de ideas guardadas' }).click();

@@ -1,6 +1,16 @@
 import { expect, serveApp, test } from './support/fixtures';
 import { appLogged } from './support/app-pages';
-import { closeNotice, completeIntro, finishIntro, front, homeEntries, noticeText, pullToRefresh } from './support/journeys';
+import {
+  LONG_WORD,
+  closeNotice,
+  completeIntro,
+  expectNoSideScroll,
+  finishIntro,
+  front,
+  homeEntries,
+  noticeText,
+  pullToRefresh,
+} from './support/journeys';
 import type { PortalFault } from './support/portal';
 
 const FEED = '/rest/app/noticias/get/';
@@ -87,5 +97,46 @@ test.describe('the home with answers it cannot use', () => {
     await expect(homeEntries(page)).toHaveCount(2);
     await expect(homeEntries(page).first().locator('.idea-titulo')).toHaveText('Una idea completa');
     await expect(homeEntries(page).nth(1).locator('.idea-miniatura')).toHaveCSS('background-image', /img-no-found\.png/);
+  });
+
+  test('a title of one long word breaks inside its card: the feed, the saved ideas, the idea, its author and related ideas', async ({
+    page,
+    app,
+    portal,
+  }) => {
+    await portal.resetData();
+    // Two ideas, so that each is among the other's related ideas.
+    const [, second] = await portal.publishIdeas({ id_canal: 2, count: 2, titulo: LONG_WORD });
+    await page.goto(app.url);
+    await completeIntro(page, ['Cocina']);
+    const first = homeEntries(page).first();
+    await expect(first.locator('.idea-titulo')).toContainText(LONG_WORD);
+    await expect(first.getByRole('button', { name: 'Guardar idea' })).toBeInViewport();
+    await expectNoSideScroll(page, 'the feed');
+
+    await first.getByRole('button', { name: 'Guardar idea' }).click();
+    await front(page, 'page-home').locator('.home-guardadas').click();
+    await expect(front(page, 'page-favoritos').locator('.favorito')).toHaveCount(1);
+    await expectNoSideScroll(page, 'the saved ideas');
+
+    await page.goto(`${app.url}/noticia/${second.id_doc}`);
+    const idea = front(page, 'page-noticia');
+    await expect(idea.locator('.noticia-titulo')).toContainText(LONG_WORD);
+    await expectNoSideScroll(page, 'the idea');
+
+    await idea.locator('.autor-enlace').click();
+    await expect(front(page, 'page-perfil').locator('.idea-titulo', { hasText: LONG_WORD }).first()).toBeVisible();
+    await expectNoSideScroll(page, "the author's ideas");
+
+    // A related idea with such a title, below an idea that has some.
+    const examples = (await (await fetch(`${portal.urls.rest}/__dev/examples`)).json()) as { ideas: Record<string, number[]> };
+    const id = examples.ideas['conRelacionados'][0];
+    const related = `/rest/app/noticias/relacionados/${id}`;
+    const answer = (await (await fetch(`${portal.urls.rest}${related}`)).json()) as { COLUMNS: string[]; DATA: unknown[][] };
+    for (const column of ['TITULO', 'TEXTO1']) answer.DATA[0][answer.COLUMNS.indexOf(column)] = LONG_WORD;
+    await portal.fault(related, { kind: 'json', match: 'exact', body: answer });
+    await page.goto(`${app.url}/noticia/${id}`);
+    await expect(front(page, 'page-noticia').locator('.relacionado', { hasText: LONG_WORD })).toBeAttached();
+    await expectNoSideScroll(page, 'the related ideas');
   });
 });

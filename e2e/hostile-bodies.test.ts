@@ -1,5 +1,5 @@
 import { expect, test } from './support/fixtures';
-import { completeIntro, front, homeEntries, tapWhenDrawn } from './support/journeys';
+import { completeIntro, expectNoSideScroll, front, homeEntries, tapWhenDrawn } from './support/journeys';
 import { readFileSync } from 'node:fs';
 
 /** The same table the sanitiser's unit tests use; `alert(1)` marks each attempt to run. */
@@ -56,6 +56,8 @@ test('hostile bodies run nothing in Chromium and keep the players, pins and link
     Array.from(root.querySelectorAll('*')).flatMap((el) => Array.from(el.attributes).filter((a) => a.name.startsWith('on')).map((a) => a.name)),
   );
   expect(handlers).toEqual([]);
+  // Nor can a word longer than the window widen the idea.
+  await expectNoSideScroll(page, 'an idea with hostile bodies');
 });
 
 test('a body cannot restyle its players or take the app away with a link, and its pictures open full size', async ({

@@ -184,6 +184,16 @@ test.describe('sign-in with e-mail and password', () => {
   });
 });
 
+test('without a Facebook application the web build offers Google only, on both screens', async ({ page, app }) => {
+  await openLogin(page, app.url);
+  await expect(login(page).getByRole('button', { name: 'continuar con Google' })).toBeVisible();
+  await expect(login(page).getByRole('button', { name: 'continuar con Facebook' })).toHaveCount(0);
+  await page.goto(`${app.url}/registro`);
+  const registro = front(page, 'page-registro');
+  await expect(registro.getByRole('button', { name: 'Continuar con Google' })).toBeVisible();
+  await expect(registro.getByRole('button', { name: 'Continuar con Facebook' })).toHaveCount(0);
+});
+
 interface LoginCase {
   email: string;
   password: string;

@@ -2,7 +2,7 @@ import type { Locator, Page } from '@playwright/test';
 import { expectAccessible } from './support/accessibility';
 import { storedRecords } from './support/app-pages';
 import { expect, serveApp, test } from './support/fixtures';
-import { closeNotice, completeIntro, front, noticeText } from './support/journeys';
+import { LONG_WORD, closeNotice, completeIntro, expectNoSideScroll, front, noticeText } from './support/journeys';
 import type { PortalFault, TestPortal } from './support/portal';
 
 const ALTA = '/rest/app/users/altaUser';
@@ -117,7 +117,8 @@ test.describe('registration', () => {
     const password = screen.getByLabel('Contraseña', { exact: true });
     await expect(password).toHaveAttribute('type', 'password');
     await expect(password).toHaveAttribute('autocomplete', 'new-password');
-    await expect(password).toHaveAttribute('maxlength', '25');
+    // No cap on the field: a longer password reaches the form's own check instead of being cut.
+    await expect(password).not.toHaveAttribute('maxlength');
     await expect(screen.getByLabel('Correo electrónico', { exact: true })).toHaveAttribute('autocomplete', 'email');
     await expect(screen.getByLabel('Nombre', { exact: true })).toHaveAttribute('maxlength', '50');
     await expect(screen.getByLabel('Apellidos', { exact: true })).toHaveAttribute('maxlength', '150');
@@ -189,6 +190,12 @@ test.describe('registration', () => {
       [
         'five characters',
         { password: '12345' },
+        { password: VALID.password },
+        'Debes introducir una contraseña de 6 a 25 caracteres',
+      ],
+      [
+        'twenty-six characters',
+        { password: 'abcdefghij'.repeat(2) + 'klmnop' },
         { password: VALID.password },
         'Debes introducir una contraseña de 6 a 25 caracteres',
       ],
@@ -270,6 +277,12 @@ test.describe('registration', () => {
       await fillAlta(page, { email: 'demo@ideas.test' });
       await registrar(page).click();
       expect(await noticeText(page)).toBe('Ya existe una cuenta registrada con ese email.');
+      await closeNotice(page);
+      // A refusal of one long word stays inside its notice.
+      await portal.fault(ALTA, { kind: 'json', body: JSON.stringify({ ret: false, msg: LONG_WORD }), times: 1 });
+      await registrar(page).click();
+      expect(await noticeText(page)).toBe(LONG_WORD);
+      await expectNoSideScroll(page, 'a notice of one long word');
       await closeNotice(page);
       await expect(page).toHaveURL(/\/registro$/);
 

@@ -4,6 +4,9 @@ import { expect, type Page } from '@playwright/test';
 /** WCAG 2.2 levels A and AA (axe keeps the 2.2 A rules under the earlier tags). */
 const WCAG_TAGS = ['wcag2a', 'wcag2aa', 'wcag21a', 'wcag21aa', 'wcag22aa'];
 
+/** Rules outside those tags that still keep a reader out: a dialog a screen reader cannot name. */
+const EXTRA_RULES = { 'aria-dialog-name': { enabled: true } };
+
 const BLOCKING = new Set(['serious', 'critical']);
 
 /** Marks what the reader has in front: the newest screen, an open side menu and open overlays. */
@@ -43,7 +46,11 @@ export async function expectAccessible(page: Page, label: string): Promise<void>
     for (const element of scope.length ? scope : [document.body]) element.setAttribute(attribute, '');
   }, SCOPE_ATTRIBUTE);
   try {
-    const results = await new AxeBuilder({ page }).withTags(WCAG_TAGS).include(`[${SCOPE_ATTRIBUTE}]`).analyze();
+    const results = await new AxeBuilder({ page })
+      .options({ rules: EXTRA_RULES })
+      .withTags(WCAG_TAGS)
+      .include(`[${SCOPE_ATTRIBUTE}]`)
+      .analyze();
     const findings = results.violations
       .filter((violation) => BLOCKING.has(violation.impact ?? ''))
       .map((violation) => ({

@@ -94,3 +94,39 @@ export function pathDate(portalDate: string): string {
   const month = String(months.indexOf(match[1]) + 1).padStart(2, '0');
   return `${match[3]}-${month}-${match[2]} ${match[4]}`;
 }
+
+/** A word too long for any card: nothing in it offers a place to break. */
+export const LONG_WORD = 'Superextraordinariamente'.repeat(12);
+
+/**
+ * Checks at a phone's and a desktop's width that nothing in front is wider than the window: the
+ * page itself, the screen's scroll area and open notices and dialogs. Ionic scrolls inside the
+ * screen, so the document alone would never show it.
+ */
+export async function expectNoSideScroll(page: Page, label: string): Promise<void> {
+  const before = page.viewportSize()!;
+  try {
+    for (const width of [400, 1280]) {
+      await page.setViewportSize({ width, height: before.height });
+      await expect
+        .poll(
+          () =>
+            page.evaluate(() => {
+              const areas = Array.from(
+                document.querySelectorAll(
+                  'ion-router-outlet > .ion-page:not(.ion-page-hidden) ion-content, ion-modal ion-content, ion-alert .alert-message',
+                ),
+              ).map((element) => element.shadowRoot?.querySelector('.inner-scroll') ?? element);
+              const widest = Math.max(
+                ...[document.documentElement, ...areas].map((element) => element.scrollWidth - element.clientWidth),
+              );
+              return Math.max(widest, document.documentElement.scrollWidth - window.innerWidth);
+            }),
+          `${label} at ${width} px: how far it reaches past the window`,
+        )
+        .toBeLessThanOrEqual(0);
+    }
+  } finally {
+    await page.setViewportSize(before);
+  }
+}

@@ -77,6 +77,11 @@ export class TestPortal {
     await this.control('POST', '/faults', { path, ...fault });
   }
 
+  /** Publishes ideas newer than all others in a channel, the first with `titulo` if given. */
+  async publishIdeas(request: { id_canal: number; count?: number; titulo?: string }): Promise<{ id_doc: number; titulo: string }[]> {
+    return ((await this.control('POST', '/ideas', request)) as { ideas: { id_doc: number; titulo: string }[] }).ideas;
+  }
+
   async clearFaults(): Promise<void> {
     await this.control('DELETE', '/faults');
   }

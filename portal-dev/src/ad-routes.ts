@@ -65,7 +65,8 @@ export function adContent(placement: string, variant: AdVariant, rest: string): 
         icon: 'javascript:window.anuncioHostil=1',
         cover: 'data:image/svg+xml,<svg onload="window.anuncioHostil=2"/>',
         title: '<img src=x onerror="window.anuncioHostil=3">Oferta',
-        body: '<script>window.anuncioHostil=4</script><b>negrita</b>',
+        // Ends in a word wider than any screen.
+        body: `<script>window.anuncioHostil=4</script><b>negrita</b> ${'Superextraordinariamente'.repeat(12)}`,
         socialContext: '<a href="javascript:window.anuncioHostil=5">amigos</a>',
         button: '<button onclick="window.anuncioHostil=6">Ya</button>',
       };

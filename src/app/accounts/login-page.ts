@@ -54,6 +54,10 @@ export class LoginPage {
     this.global.hideAdmob();
   }
 
+  get hasFacebook(): boolean {
+    return this.steps.facebookAvailable;
+  }
+
   /** Registration and the reminder are offered once the build has their screens. */
   get hasRegistro(): boolean {
     return this.navigation.has('registro');

@@ -57,6 +57,10 @@ export class RegistroPage {
     }
   }
 
+  get hasFacebook(): boolean {
+    return this.steps.facebookAvailable;
+  }
+
   /** A screen without the banner. */
   ionViewDidEnter(): void {
     this.global.hideAdmob();

@@ -50,6 +50,11 @@ export class SignInSteps {
   private login: LoginRecord = this.copyOfStored();
   private running = false;
 
+  /** Whether the build can sign in with Facebook: without it the screens leave its button out. */
+  get facebookAvailable(): boolean {
+    return this.facebook.available;
+  }
+
   /** Whether an attempt is under way. */
   get busy(): boolean {
     return this.running;

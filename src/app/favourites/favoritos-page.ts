@@ -1,4 +1,5 @@
 import { Component, ViewChild, inject, viewChildren, type AfterViewInit } from '@angular/core';
+import { IonButton } from '@ionic/angular/ion-button';
 import { IonContent } from '@ionic/angular/ion-content';
 import { IonInfiniteScroll } from '@ionic/angular/ion-infinite-scroll';
 import { IonInfiniteScrollContent } from '@ionic/angular/ion-infinite-scroll-content';
@@ -39,6 +40,7 @@ export const adBlockAfterRow = (position: number, publicidad: number): number =>
   styleUrl: './favoritos-page.scss',
   imports: [
     AppHeaderComponent,
+    IonButton,
     IonContent,
     IonSearchbar,
     IonSelect,
@@ -136,6 +138,13 @@ export class FavoritosPage implements AfterViewInit {
 
   cambiarCanal(value: unknown): void {
     this.filtroIdCanal = Number(value) || 0;
+    this.setFavoritosFiltrados();
+  }
+
+  /** Both filters back to all saved ideas, as one filter change. */
+  quitarFiltro(): void {
+    this.filtroText = '';
+    this.filtroIdCanal = 0;
     this.setFavoritosFiltrados();
   }
 

@@ -7,6 +7,8 @@ export const FAVORITOS_TEXTS = {
   channelFilter: 'Filtrar por temática:',
   removed: 'Eliminada',
   restoreHint: 'Para guardarla otra vez vuelve a hacer tap en el icono.',
+  noMatches: 'Ninguna de tus ideas guardadas coincide con el filtro.',
+  clearFilter: 'Quitar el filtro',
   emptyFirst: 'No tienes ideas guardadas todavía.',
   emptySecond: 'Para guardarlas solo',
   emptyThird: 'tienes que tocar este icono que encontrarás en todas las ideas',

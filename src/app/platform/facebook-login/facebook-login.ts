@@ -7,6 +7,8 @@ export interface FacebookIdentity {
 
 /** Facebook login on the platform. */
 export abstract class FacebookLogin {
+  /** Whether this build can sign in with Facebook at all; screens offer it only then. */
+  abstract readonly available: boolean;
   /**
    * Signs in asking for `permissions`, in that order. Rejects when the sign-in fails, with
    * `SignInCancelled` when the reader cancels it.

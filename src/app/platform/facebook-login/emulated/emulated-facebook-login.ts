@@ -6,6 +6,8 @@ import { FacebookLogin, type FacebookIdentity } from '../facebook-login';
 /** Facebook login as the browser tests script it (`window.deviceEmulation.facebook`). */
 @Injectable()
 export class EmulatedFacebookLogin extends FacebookLogin {
+  readonly available = true;
+
   async login(permissions: readonly string[]): Promise<FacebookIdentity> {
     const { facebook = {} } = recordCall({ service: 'facebook', operation: 'login', args: [[...permissions]] });
     await later();

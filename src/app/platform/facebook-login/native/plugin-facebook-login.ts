@@ -12,6 +12,10 @@ import { FacebookLogin, type FacebookIdentity } from '../facebook-login';
 export class PluginFacebookLogin extends FacebookLogin {
   private readonly settings = inject(DEPLOYMENT_SETTINGS);
 
+  get available(): boolean {
+    return this.settings.facebookAppId !== '';
+  }
+
   async login(permissions: readonly string[]): Promise<FacebookIdentity> {
     const library = await this.library();
     const { result } = await library

@@ -6,6 +6,7 @@ export type FakeSignInOutcome = 'success' | 'cancel' | 'failure';
 
 @Injectable()
 export class FakeFacebookLogin extends FacebookLogin {
+  available = true;
   outcome: FakeSignInOutcome = 'success';
   graphFails = false;
   identity: FacebookIdentity = { userId: '10157', accessToken: 'fb-token-secret' };

@@ -6,6 +6,9 @@ import { ImageViewer } from '../image-viewer';
 
 const logger = scopedLog('image-viewer');
 
+/** The dialog's name for screen readers; the picture's own title may be empty. */
+const VIEWER_LABEL = 'Visor de imágenes';
+
 /**
  * The picture in a full-screen modal of the screen toolkit; the same on the device and in the
  * browser. The modal's code is loaded with the first picture opened, not with the app.
@@ -26,6 +29,7 @@ export class ModalImageViewer extends ImageViewer {
       component: ImageViewerModal,
       componentProps: { url: address, title },
       cssClass: 'image-viewer-modal',
+      htmlAttributes: { 'aria-label': VIEWER_LABEL },
     });
     await modal.present();
   }
