@@ -2,7 +2,11 @@ import { TestBed } from '@angular/core/testing';
 import { LoadingController } from '@ionic/angular';
 import { AlertController } from '@ionic/angular/alert-controller';
 import { IonicSafeString } from '@ionic/core/components';
+import { SystemBrowser } from '../platform/system-browser/system-browser';
+import { FakeSystemBrowser } from '../platform/system-browser/testing/fake-system-browser';
 import { Notices } from './notices';
+
+const PLATFORM = [{ provide: SystemBrowser, useClass: FakeSystemBrowser }];
 
 class FakeOverlay {
   dismissed = 0;
@@ -19,6 +23,7 @@ describe('Notices loading overlay', () => {
     TestBed.resetTestingModule();
     TestBed.configureTestingModule({
       providers: [
+        ...PLATFORM,
         {
           provide: LoadingController,
           useValue: {
@@ -62,10 +67,29 @@ describe('Notices messages', () => {
       message: 'Hola <b>Ana</b><img src="x" onload="alert(1)">',
       shown: 'Hola <b>Ana</b><img>',
     },
+    {
+      case: 'a web link',
+      message: '<a href="https://otro.test/p">Ver</a>',
+      shown: '<a href="https://otro.test/p">Ver</a>',
+    },
+    {
+      case: 'a link without a scheme, to another host',
+      message: '<a href="//otro.test/p">Ver</a><img src="//otro.test/f.png">',
+      shown: '<a>Ver</a><img>',
+    },
+    {
+      case: 'a link with a backslash or a tab, to another host',
+      message: '<a href="/\\otro.test/p">Ver</a><a href="/\t/otro.test/p">Ver</a>',
+      shown: '<a>Ver</a><a>Ver</a>',
+    },
   ])('$case: the notice shows the sanitised message, not an empty one', async ({ message, shown }) => {
     TestBed.resetTestingModule();
+    TestBed.configureTestingModule({ providers: PLATFORM });
     const created: { message?: unknown }[] = [];
-    const alert = { present: async () => undefined, onDidDismiss: async () => ({ role: 'cancel' }) };
+    const alert = Object.assign(new EventTarget(), {
+      present: async () => undefined,
+      onDidDismiss: async () => ({ role: 'cancel' }),
+    });
     vi.spyOn(AlertController.prototype, 'create').mockImplementation(async (options) => {
       created.push(options ?? {});
       return alert as unknown as HTMLIonAlertElement;
