@@ -130,8 +130,11 @@ test.describe('push notifications (device emulation)', () => {
       await expect(notice).toHaveCount(0);
 
       const idea = await exampleIdea(portal);
-      await deliver(page, { tipo: 'documento', id_documento: String(idea.id) }, true, 'Idea', 'Te va a gustar');
+      // The toolkit's own sanitiser would empty a text that mentions "onload=".
+      const message = 'Te va a gustar: onload= y <b>más</b>';
+      await deliver(page, { tipo: 'documento', id_documento: String(idea.id) }, true, 'Idea', message);
       await expect(page.locator('ion-toast')).toHaveCount(1);
+      await expect(page.locator('ion-toast .toast-message')).toHaveText(message);
       await expect(front(page, 'page-noticia').locator('.noticia-titulo')).toHaveText(idea.title, { timeout: 15_000 });
       await expect(page.locator('ion-toast')).toHaveCount(0);
     } finally {

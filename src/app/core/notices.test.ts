@@ -1,6 +1,7 @@
 import { TestBed } from '@angular/core/testing';
 import { LoadingController } from '@ionic/angular';
 import { AlertController } from '@ionic/angular/alert-controller';
+import { ToastController } from '@ionic/angular/toast-controller';
 import { IonicSafeString } from '@ionic/core/components';
 import { SystemBrowser } from '../platform/system-browser/system-browser';
 import { FakeSystemBrowser } from '../platform/system-browser/testing/fake-system-browser';
@@ -55,7 +56,18 @@ describe('Notices loading overlay', () => {
   });
 });
 
-describe('Notices messages', () => {
+/** How each kind of notice is shown with a given message. */
+const SHOWN_AS: { kind: string; show: (notices: Notices, message: string) => Promise<unknown> }[] = [
+  { kind: 'the modal notice', show: (notices, message) => notices.aviso('Aviso', message) },
+  {
+    kind: 'the notice with choices',
+    show: (notices, message) => notices.confirm('Aviso', message, [{ text: 'Cerrar', role: 'cancel' }]),
+  },
+  { kind: 'the toast', show: (notices, message) => notices.toast(message) },
+  { kind: 'the toast with a close button', show: (notices, message) => notices.closableToast(message, 5000, 'OK') },
+];
+
+describe.each(SHOWN_AS)('Notices messages: $kind', ({ show }) => {
   it.each([
     {
       case: 'text that mentions onload=',
@@ -82,20 +94,22 @@ describe('Notices messages', () => {
       message: '<a href="/\\otro.test/p">Ver</a><a href="/\t/otro.test/p">Ver</a>',
       shown: '<a>Ver</a><a>Ver</a>',
     },
-  ])('$case: the notice shows the sanitised message, not an empty one', async ({ message, shown }) => {
+  ])('$case: it shows the sanitised message, not an empty one', async ({ message, shown }) => {
     TestBed.resetTestingModule();
     TestBed.configureTestingModule({ providers: PLATFORM });
     const created: { message?: unknown }[] = [];
-    const alert = Object.assign(new EventTarget(), {
+    const overlay = Object.assign(new EventTarget(), {
       present: async () => undefined,
       onDidDismiss: async () => ({ role: 'cancel' }),
     });
-    vi.spyOn(AlertController.prototype, 'create').mockImplementation(async (options) => {
+    const record = async (options?: { message?: unknown }) => {
       created.push(options ?? {});
-      return alert as unknown as HTMLIonAlertElement;
-    });
+      return overlay as never;
+    };
+    vi.spyOn(AlertController.prototype, 'create').mockImplementation(record);
+    vi.spyOn(ToastController.prototype, 'create').mockImplementation(record);
     try {
-      await TestBed.inject(Notices).aviso('Aviso', message);
+      await show(TestBed.inject(Notices), message);
       const given = created[0].message;
       // The toolkit empties any string holding "onload="; a message already sanitised goes as a safe string.
       expect(given).toBeInstanceOf(IonicSafeString);

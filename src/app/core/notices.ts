@@ -145,7 +145,7 @@ export class Notices {
   async closableToast(message: string, duration: number, closeText: string): Promise<void> {
     const toasts = await this.toasts();
     const toast = await toasts.create({
-      message: await sanitizeNoticeHtml(message),
+      message: await safeMessage(message),
       duration,
       position: 'top',
       cssClass: 'app-toast',
