@@ -23,11 +23,11 @@ const ALL = [
   'Ecología',
 ];
 
-async function example(portal: TestPortal, trait: string): Promise<number> {
+async function example(portal: TestPortal, trait: string, index = 0): Promise<number> {
   const examples = (await (await fetch(`${portal.urls.rest}/__dev/examples`)).json()) as {
     ideas: Record<string, number[]>;
   };
-  return examples.ideas[trait][0];
+  return examples.ideas[trait][index];
 }
 
 /** Makes the next feed consist of exactly these ideas, as the portal lists them. */
@@ -242,6 +242,25 @@ test.describe('reading an idea', () => {
     await expect(front(page, 'page-home')).toBeVisible();
     article = await openFirstIdea(page);
     await expect(article.getByRole('button', { name: 'Muy buena' })).toHaveAttribute('aria-pressed', 'true');
+  });
+
+  test('"Valorar" scrolls to the rating form, not to an element of the body that takes its name', async ({
+    page,
+    app,
+    portal,
+  }) => {
+    // Not the one the rating test votes on: the portal keeps its votes for the whole run.
+    const id = await example(portal, 'sinVotos', 1);
+    const steps = Array.from({ length: 60 }, (_, i) => `<p>Paso ${i + 1}: sigue leyendo.</p>`);
+    await bodyOf(portal, id, ['<p id="valorar">Un párrafo con el nombre del formulario.</p>', ...steps].join('\n'));
+    await page.goto(app.url);
+    await feedOf(portal, [id]);
+    await completeIntro(page, ALL);
+    const article = await openFirstIdea(page);
+    const form = article.locator('section.noticia-valorar');
+    await expect(form).not.toBeInViewport();
+    await article.getByRole('button', { name: 'Valorar' }).click();
+    await expect(form).toBeInViewport();
   });
 
   test('without related ideas the popular ones show, and "Ver Más" asks from 11', async ({ page, app, portal }) => {

@@ -104,3 +104,54 @@ test('a body cannot restyle its players or take the app away with a link, and it
   await tapWhenDrawn(cuerpo.locator('img[alt="con original"]'));
   await expect(page.locator('ion-modal image-viewer-modal .visor-imagen')).toHaveAttribute('src', `${app.url}/assets/img/logo.svg`);
 });
+
+/**
+ * Links a portal message may carry: the web ones open outside the app, the rest open nothing, and
+ * none of them takes the app's own window away. The last one opens, so that every popup an earlier
+ * tap might have started has arrived by the time the list is compared.
+ */
+function hostileNoticeLinks(web: string): { text: string; attributes: string; opens?: string }[] {
+  const host = new URL(web).host;
+  return [
+    { text: 'sin esquema', attributes: `href="//${host}/app"` },
+    { text: 'barra invertida', attributes: `href="/\\${host}/app"` },
+    { text: 'ruta de la app', attributes: 'href="/ajustes"' },
+    { text: 'guion', attributes: 'href="javascript:window.__ran=1"' },
+    { text: 'correo', attributes: 'href="mailto:lectora@correo.test"' },
+    { text: 'a la ventana', attributes: `href="${web}/app?ventana=top" target="_top"`, opens: `${web}/app?ventana=top` },
+    { text: 'web', attributes: `href="${web}/app"`, opens: `${web}/app` },
+  ];
+}
+
+test('a portal message cannot take the app away with a link; its web links open outside', async ({
+  page,
+  context,
+  app,
+  portal,
+}) => {
+  const links = hostileNoticeLinks(portal.urls.web);
+  await portal.fault('/rest/app/updates/check/2.3.2', {
+    kind: 'json',
+    body: { CODIGO: 3, MENSAJE: links.map((link) => `<a ${link.attributes}>${link.text}</a>`).join('<br>') },
+  });
+  const opened: string[] = [];
+  context.on('page', (popup) => opened.push(popup.url()));
+  await page.goto(app.url);
+  const message = page.locator('ion-alert .alert-message');
+  await expect(message.locator('a')).toHaveCount(links.length);
+  // Lost with the document if anything loads another one in the app's window; the app's own
+  // routing (start-up may still be choosing its first screen) keeps it.
+  const stayed = () => page.evaluate(() => (window as unknown as { __stayed?: boolean }).__stayed);
+  await page.evaluate(() => ((window as unknown as { __stayed?: boolean }).__stayed = true));
+
+  for (const link of links) {
+    const popup = link.opens ? context.waitForEvent('page') : undefined;
+    await message.getByText(link.text, { exact: true }).click();
+    if (popup) expect((await popup).url()).toBe(link.opens);
+    expect(await stayed(), link.text).toBe(true);
+    expect(page.url(), link.text).toContain(app.url);
+    await expect(message, link.text).toBeVisible();
+  }
+  expect(opened).toEqual(links.flatMap((link) => (link.opens ? [link.opens] : [])));
+  expect(await page.evaluate(() => (window as unknown as { __ran?: number }).__ran)).toBeUndefined();
+});

@@ -130,10 +130,38 @@ test.describe('push notifications (device emulation)', () => {
       await expect(notice).toHaveCount(0);
 
       const idea = await exampleIdea(portal);
-      await deliver(page, { tipo: 'documento', id_documento: String(idea.id) }, true, 'Idea', 'Te va a gustar');
+      // The toolkit's own sanitiser would empty a text that mentions "onload=".
+      const message = 'Te va a gustar: onload= y <b>más</b>';
+      await deliver(page, { tipo: 'documento', id_documento: String(idea.id) }, true, 'Idea', message);
       await expect(page.locator('ion-toast')).toHaveCount(1);
+      await expect(page.locator('ion-toast .toast-message')).toHaveText(message);
       await expect(front(page, 'page-noticia').locator('.noticia-titulo')).toHaveText(idea.title, { timeout: 15_000 });
       await expect(page.locator('ion-toast')).toHaveCount(0);
+    } finally {
+      await app.close();
+    }
+  });
+
+  test('a notice in front keeps its buttons within reach, however long its title', async ({ page, portal }) => {
+    const app = await openEmulated(page, portal);
+    try {
+      const idea = await exampleIdea(portal);
+      const titles = [
+        { case: 'a long title', title: 'Ideas para decorar tu casa en otoño '.repeat(85) },
+        { case: 'a long unbroken title', title: 'x'.repeat(3000) },
+      ];
+      for (const { case: name, title } of titles) {
+        await deliver(page, { tipo: 'documento', id_documento: String(idea.id), tipo_pop: 'layer' }, true, title);
+        const notice = page.locator('ion-alert');
+        await expect(notice.locator('.alert-title'), name).toHaveText(title);
+        for (const label of ['Ignorar', 'Leer más']) {
+          await expect(notice.getByRole('button', { name: label }), `${name}: ${label}`).toBeInViewport({ ratio: 1 });
+        }
+        await expectAccessible(page, `a notification in front with ${name}`);
+        await notice.getByRole('button', { name: 'Ignorar' }).click();
+        await expect(notice, name).toHaveCount(0);
+      }
+      await expect(page.locator('page-noticia')).toHaveCount(0);
     } finally {
       await app.close();
     }

@@ -4,6 +4,7 @@ import {
   ElementRef,
   ViewChild,
   inject,
+  viewChild,
   viewChildren,
   type AfterViewInit,
   type OnInit,
@@ -109,6 +110,8 @@ export class NoticiaPage implements OnInit, AfterViewInit {
 
   @ViewChild(IonContent) content?: IonContent;
   private readonly bloques = viewChildren(BloquePubliComponent);
+  /** The screen's own rating form: a body may carry an element of the same id. */
+  private readonly ratingForm = viewChild<ElementRef<HTMLElement>>('ratingForm');
   /** The in-article ads and the related list's blocks; sets the global pair when made. */
   readonly publi = noticiaAds(() => this.bloques());
 
@@ -337,7 +340,7 @@ export class NoticiaPage implements OnInit, AfterViewInit {
   }
 
   async scrollToValorar(): Promise<void> {
-    const form = this.host.querySelector<HTMLElement>('#valorar');
+    const form = this.ratingForm()?.nativeElement;
     if (form) await this.content?.scrollToPoint(0, form.offsetTop, 4000);
   }
 

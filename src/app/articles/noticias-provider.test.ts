@@ -800,6 +800,12 @@ describe('NoticiasProvider.getImagen', () => {
     { case: 'error status', reply: { status: 404 } },
     { case: 'body that is not JSON', reply: { text: 'http://img1.test/x.jpg' } },
     { case: 'an answer that is not an address', reply: { body: { img: 'x' } } },
+    { case: 'a script address', reply: { body: 'javascript:alert(1)' } },
+    { case: 'a data address', reply: { body: 'data:image/svg+xml,<svg onload="alert(1)"/>' } },
+    { case: 'a path of the app', reply: { body: '/assets/img/logo.svg' } },
+    { case: 'an address without a scheme', reply: { body: '//img1.test/x.jpg' } },
+    { case: 'plain text', reply: { body: 'sin foto' } },
+    { case: 'empty text', reply: { body: '' } },
   ])('$case gives "error"', async ({ reply: answer }) => {
     const t = start();
     const result = t.fnoticias.getImagen(9);
@@ -916,11 +922,20 @@ describe('NoticiasProvider with answers of every shape', () => {
     );
   });
 
-  it('the picture request gives the text it was sent, or "error"', async () => {
+  it('the picture request gives the web address it was sent, or "error"', async () => {
     await fc.assert(
-      fc.asyncProperty(fc.oneof(answer, fc.string()), async (picture) => {
+      fc.asyncProperty(fc.oneof(answer, fc.string(), fc.webUrl()), async (picture) => {
         const t = answering(picture);
-        expect(await t.fnoticias.getImagen(9)).toBe(typeof picture === 'string' ? picture : 'error');
+        const outcome = await t.fnoticias.getImagen(9);
+        if (outcome !== 'error') {
+          expect(outcome).toBe(picture);
+          expect(new URL(outcome).protocol).toMatch(/^https?:$/);
+        }
+      }),
+    );
+    await fc.assert(
+      fc.asyncProperty(fc.webUrl(), async (picture) => {
+        expect(await answering(picture).fnoticias.getImagen(9)).toBe(picture);
       }),
     );
   });

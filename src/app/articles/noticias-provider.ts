@@ -7,6 +7,7 @@ import { EventBus } from '../core/event-bus';
 import { GlobalProvider } from '../core/global-provider';
 import { FavoritosProvider } from '../favourites/favoritos-provider';
 import { KeyValueStore } from '../platform/key-value-store/key-value-store';
+import { webAddress } from '../platform/system-browser/web-address';
 import type { Article } from './article';
 import {
   arrayToObject,
@@ -369,12 +370,12 @@ export class NoticiasProvider {
 
   // --- pictures ----------------------------------------------------------------------
 
-  /** The idea's picture address, or "error". */
+  /** The idea's picture address, or "error": it becomes a saved idea's thumbnail, so only a web address counts. */
   async getImagen(idDoc: number | string): Promise<string> {
     try {
       const answer = await this.global.http_get(`${this.rutaRest}imagen/${segment(idDoc)}`);
-      if (typeof answer === 'string') return answer;
-      logger.warn(`picture of idea ${idDoc}: the answer is not an address`, answer);
+      if (typeof answer === 'string' && webAddress(answer)) return answer;
+      logger.warn(`picture of idea ${idDoc}: the answer is not a web address`, answer);
     } catch (error) {
       logger.warn(`picture of idea ${idDoc} failed`, error);
     }

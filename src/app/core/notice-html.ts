@@ -7,7 +7,8 @@ import type { Config } from 'dompurify';
 const ALLOWED: Config = {
   ALLOWED_TAGS: ['br', 'b', 'strong', 'i', 'em', 'p', 'a', 'img', 'span', 'div'],
   ALLOWED_ATTR: ['href', 'src', 'alt', 'class', 'target', 'rel', 'width', 'height'],
-  ALLOWED_URI_REGEXP: /^(?:https?:|mailto:|assets\/|\/)/i,
+  // A root path, but not "//host" or "/\host": browsers read both as another host.
+  ALLOWED_URI_REGEXP: /^(?:https?:|mailto:|assets\/|\/(?![/\\]))/i,
 };
 
 // The sanitiser is loaded the first time a message carries markup, not with the app's first scripts.

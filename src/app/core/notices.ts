@@ -4,6 +4,7 @@ import { LoadingController } from '@ionic/angular/loading-controller';
 import type { ToastController } from '@ionic/angular/toast-controller';
 import { IonicSafeString } from '@ionic/core/components';
 import { scopedLog } from '../base/debug-log';
+import { SystemBrowser } from '../platform/system-browser/system-browser';
 import { sanitizeNoticeHtml } from './notice-html';
 
 const logger = scopedLog('notices');
@@ -17,6 +18,13 @@ async function safeMessage(html: string): Promise<IonicSafeString> {
 }
 
 type Overlay = HTMLIonLoadingElement;
+
+/** The link a tap landed in, also inside a toast's shadow root. */
+function tappedLink(event: Event): Element | undefined {
+  return event
+    .composedPath()
+    .find((node): node is Element => node instanceof Element && node.localName === 'a' && node.hasAttribute('href'));
+}
 
 const MODAL_OVERLAYS = 'ion-alert, ion-loading, ion-modal';
 
@@ -38,6 +46,7 @@ function revealPage(): void {
 @Injectable({ providedIn: 'root' })
 export class Notices {
   private readonly loadings = inject(LoadingController);
+  private readonly browser = inject(SystemBrowser);
   private current?: Promise<Overlay | undefined>;
   private alertController?: Promise<AlertController>;
   private toastController?: Promise<ToastController>;
@@ -80,6 +89,7 @@ export class Notices {
       buttons: ['CERRAR'],
       cssClass: 'app-aviso',
     });
+    this.keepLinksOutside(alert);
     await alert.present();
     await alert.onDidDismiss();
     revealPage();
@@ -98,6 +108,7 @@ export class Notices {
       // Without buttons the toolkit makes it an "alert", a role that cannot be modal; it is a dialog.
       htmlAttributes: { role: 'alertdialog' },
     });
+    this.keepLinksOutside(alert);
     await alert.present();
     // Nothing in the app closes it; should the platform do so anyway, put it back.
     void alert.onDidDismiss().then(() => this.bloqueante(title, message));
@@ -111,6 +122,7 @@ export class Notices {
   ): Promise<string | undefined> {
     const alerts = await this.alerts();
     const alert = await alerts.create({ header: title, message: await safeMessage(message), buttons });
+    this.keepLinksOutside(alert);
     await alert.present();
     const { role } = await alert.onDidDismiss();
     revealPage();
@@ -125,6 +137,7 @@ export class Notices {
       position,
       cssClass: 'app-toast',
     });
+    this.keepLinksOutside(toast);
     await toast.present();
   }
 
@@ -132,14 +145,30 @@ export class Notices {
   async closableToast(message: string, duration: number, closeText: string): Promise<void> {
     const toasts = await this.toasts();
     const toast = await toasts.create({
-      message: await sanitizeNoticeHtml(message),
+      message: await safeMessage(message),
       duration,
       position: 'top',
       cssClass: 'app-toast',
       buttons: [{ text: closeText, role: 'cancel' }],
     });
+    this.keepLinksOutside(toast);
     await toast.present();
     await toast.onDidDismiss();
+  }
+
+  /**
+   * Messages may carry links from the portal: a tapped one never navigates the app's window. A web
+   * address opens in the system browser; anything else opens nothing.
+   */
+  private keepLinksOutside(overlay: HTMLElement): void {
+    overlay.addEventListener('click', (event) => {
+      const link = tappedLink(event);
+      if (!link) return;
+      event.preventDefault();
+      this.browser
+        .open(link.getAttribute('href') ?? '')
+        .catch((error: unknown) => logger.warn('a link in a notice did not open', error));
+    });
   }
 
   /** Shows the loading overlay and makes it current; a previous one is closed, never left behind. */
