@@ -3,6 +3,42 @@ const eslint = require('@eslint/js');
 const tseslint = require('typescript-eslint');
 const angular = require('angular-eslint');
 
+/**
+ * Imports run downward only: shell → screens, ui/ → ads/ → tracking/ → core/ → platform/ → base/. Screens and
+ * ui/ pieces sit side by side above the feature services; no file but the shell imports a screen (`*-page`).
+ * Tests may import what they test.
+ */
+const FEATURES = ['articles', 'favourites', 'selections', 'accounts', 'settings'];
+const LAYERS = [
+  ['base', ['platform', 'core', 'tracking', 'ads', 'ui', ...FEATURES, 'shell']],
+  ['platform', ['core', 'tracking', 'ads', 'ui', ...FEATURES, 'shell']],
+  ['core', ['tracking', 'ads', 'ui', ...FEATURES, 'shell']],
+  ['tracking', ['ads', 'ui', ...FEATURES, 'shell']],
+  ['ads', ['ui', ...FEATURES, 'shell']],
+  ['ui', ['shell']],
+  ...FEATURES.map((feature) => [feature, ['shell']]),
+];
+
+function layerRules() {
+  return LAYERS.map(([layer, above]) => ({
+    files: [`src/app/${layer}/**/*.ts`],
+    ignores: ['**/*.test.ts'],
+    rules: {
+      'no-restricted-imports': [
+        'error',
+        {
+          patterns: [
+            { regex: `^\\.\\.?/(?:\\.\\./)*(?:${above.join('|')})/`, message: `${layer}/ sits below this folder: import downward only.` },
+            ...(layer === 'ui' || FEATURES.includes(layer)
+              ? [{ regex: '^\\..*-page$', message: 'Only the shell imports a screen; move what is shared to a piece below the screens.' }]
+              : []),
+          ],
+        },
+      ],
+    },
+  }));
+}
+
 module.exports = tseslint.config(
   { ignores: ['dist/**', '.angular/**', 'node_modules/**', 'test-results/**', 'playwright-report/**', 'portal-dev/data/**', 'android/**', 'ios/**'] },
   {
@@ -19,6 +55,7 @@ module.exports = tseslint.config(
       camelcase: 'off',
     },
   },
+  ...layerRules(),
   {
     files: ['src/**/*.html'],
     extends: [...angular.configs.templateRecommended, ...angular.configs.templateAccessibility],

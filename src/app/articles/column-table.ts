@@ -1,5 +1,5 @@
 import { textOf } from '../base/outside-value';
-import type { Article } from './article';
+import type { Article } from '../core/article';
 
 /** The portal's list answer: column names and rows of values in column order. */
 export interface ColumnTable {

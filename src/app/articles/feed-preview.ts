@@ -1,5 +1,5 @@
 import { scopedLog } from '../base/debug-log';
-import type { Article } from './article';
+import type { Article } from '../core/article';
 
 const logger = scopedLog('preview');
 

@@ -8,7 +8,7 @@ import { FakeDeviceInfo } from '../platform/device-info/testing/fake-device-info
 import { forgetMemoryDatabases } from '../platform/sql-database/testing/memory-sql-database';
 import { FakeNavigation } from '../testing/fake-navigation';
 import { setUpServices, settle } from '../testing/service-test-bed';
-import type { Article } from './article';
+import type { Article } from '../core/article';
 import { HomePage } from './home-page';
 import { NoticiasProvider } from './noticias-provider';
 

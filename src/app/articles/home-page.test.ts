@@ -10,10 +10,12 @@ import { FakeDeviceInfo } from '../platform/device-info/testing/fake-device-info
 import { forgetMemoryDatabases } from '../platform/sql-database/testing/memory-sql-database';
 import { FakeNavigation } from '../testing/fake-navigation';
 import { setUpServices, settle } from '../testing/service-test-bed';
-import type { Article } from './article';
+import type { Article } from '../core/article';
 import { BusquedaProvider } from './busqueda-provider';
-import { HomePage, adBlockAfter, headerColour } from './home-page';
-import { isNearWindow } from './lazy-image.directive';
+import { adBlockAfter } from '../ads/ad-mode';
+import { headerColour } from '../ui/header-colour';
+import { HomePage } from './home-page';
+import { isNearWindow } from '../ui/lazy-image.directive';
 import { NoticiasProvider } from './noticias-provider';
 
 const idea = (id_doc: number, id_canal = 2): Article => ({

@@ -7,7 +7,8 @@ import type { RefresherCustomEvent } from '@ionic/angular';
 import { adBlockAfter } from '../ads/ad-mode';
 import { BloquePubliComponent } from '../ads/bloque-publi.component';
 import { screenAds } from '../ads/screen-ads';
-import { CanalesProvider, type ActiveChannels } from '../core/canales-provider';
+import { CanalesProvider } from '../core/canales-provider';
+import { headerColour } from '../ui/header-colour';
 import { scopedLog } from '../base/debug-log';
 import { AppHeaderComponent } from '../ui/app-header/app-header.component';
 import { ConnectionCheck } from '../ui/connection-check';
@@ -18,11 +19,11 @@ import { parseSearchSummary, type SearchSummary } from '../core/search-summary';
 import { LOADING } from '../core/shared-texts';
 import { FavoritosProvider } from '../favourites/favoritos-provider';
 import { DeviceInfo } from '../platform/device-info/device-info';
-import type { Article } from './article';
+import type { Article } from '../core/article';
 import { BusquedaProvider } from './busqueda-provider';
 import { forgetPreview, previewOf, removePreview, removePreviewWhenPainted, storePreview } from './feed-preview';
-import { LastElementDirective } from './last-element.directive';
-import { LazyImageDirective } from './lazy-image.directive';
+import { LastElementDirective } from '../ui/last-element.directive';
+import { LazyImageDirective } from '../ui/lazy-image.directive';
 import { HOME_TEXTS } from './articles-texts';
 import { NoticiasProvider } from './noticias-provider';
 
@@ -30,13 +31,6 @@ const logger = scopedLog('home');
 
 /** Selections the web build offers, whatever the device has received. */
 const WEB_SELECTIONS = [425, 423, 422];
-
-/** Colour id of the header and counters: the only active channel, or 22 for several. */
-export function headerColour(active: ActiveChannels): number {
-  return active.length === 1 && active[0] !== 'all' ? Number(active[0]) : 22;
-}
-
-export { adBlockAfter };
 
 /** The feed of the reader's channels, with search results, refresh and older pages. */
 @Component({

@@ -6,7 +6,7 @@ import { Navigation } from '../core/navigation';
 import { forgetMemoryDatabases } from '../platform/sql-database/testing/memory-sql-database';
 import { FakeNavigation } from '../testing/fake-navigation';
 import { setUpServices, settle } from '../testing/service-test-bed';
-import type { Article } from './article';
+import type { Article } from '../core/article';
 import { NoticiaPage } from './noticia-page';
 import { NoticiasProvider } from './noticias-provider';
 

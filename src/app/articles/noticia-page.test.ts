@@ -10,7 +10,7 @@ import { forgetMemoryDatabases } from '../platform/sql-database/testing/memory-s
 import { FakeSocialShare } from '../platform/social-share/testing/fake-social-share';
 import { FakeNavigation } from '../testing/fake-navigation';
 import { setUpServices, settle } from '../testing/service-test-bed';
-import type { Article } from './article';
+import type { Article } from '../core/article';
 import { NoticiaPage, trackingSuffixes } from './noticia-page';
 import { NoticiasProvider } from './noticias-provider';
 

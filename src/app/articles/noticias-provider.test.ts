@@ -7,7 +7,7 @@ import { FavoritosProvider } from '../favourites/favoritos-provider';
 import { FakeKeyValueStore } from '../platform/key-value-store/testing/fake-key-value-store';
 import { anyAnswer, isPrimitive } from '../testing/outside-answers';
 import { setUpServices, settle } from '../testing/service-test-bed';
-import type { Article } from './article';
+import type { Article } from '../core/article';
 import { NoticiasProvider } from './noticias-provider';
 
 const REST = 'http://portal.test/rest/app/noticias/';

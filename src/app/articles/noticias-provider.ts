@@ -8,7 +8,7 @@ import { GlobalProvider } from '../core/global-provider';
 import { FavoritosProvider } from '../favourites/favoritos-provider';
 import { KeyValueStore } from '../platform/key-value-store/key-value-store';
 import { webAddress } from '../platform/system-browser/web-address';
-import type { Article } from './article';
+import type { Article } from '../core/article';
 import {
   arrayToObject,
   readColumnTable,
@@ -19,7 +19,7 @@ import {
   type ColumnTable,
 } from './column-table';
 import { formatImg } from './image-address';
-import { formatPortalDate } from './portal-date';
+import { formatPortalDate } from '../core/portal-date';
 
 const logger = scopedLog('noticias');
 

@@ -1,6 +1,6 @@
 import fc from 'fast-check';
 import { TestBed } from '@angular/core/testing';
-import type { Article } from '../articles/article';
+import type { Article } from '../core/article';
 import { CanalesProvider } from '../core/canales-provider';
 import { DatabaseProvider } from '../core/database-provider';
 import { setLogThreshold } from '../base/debug-log';

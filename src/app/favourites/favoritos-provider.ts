@@ -1,5 +1,5 @@
 import { Injectable, inject } from '@angular/core';
-import type { Article } from '../articles/article';
+import type { Article } from '../core/article';
 import { CanalesProvider } from '../core/canales-provider';
 import { DatabaseProvider } from '../core/database-provider';
 import { scopedLog } from '../base/debug-log';

@@ -1,7 +1,7 @@
 import { ElementRef, EnvironmentInjector, Injector, runInInjectionContext } from '@angular/core';
 import { TestBed } from '@angular/core/testing';
 import { ActivatedRoute, convertToParamMap } from '@angular/router';
-import type { Article } from '../articles/article';
+import type { Article } from '../core/article';
 import { NoticiasProvider } from '../articles/noticias-provider';
 import { CanalesProvider } from '../core/canales-provider';
 import { GlobalProvider } from '../core/global-provider';

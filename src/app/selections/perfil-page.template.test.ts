@@ -2,7 +2,7 @@ import { TestBed } from '@angular/core/testing';
 import { By } from '@angular/platform-browser';
 import { BloquePubliComponent } from '../ads/bloque-publi.component';
 import { ActivatedRoute, convertToParamMap } from '@angular/router';
-import type { Article } from '../articles/article';
+import type { Article } from '../core/article';
 import { NoticiasProvider } from '../articles/noticias-provider';
 import { CanalesProvider } from '../core/canales-provider';
 import { GlobalProvider } from '../core/global-provider';

@@ -2,7 +2,7 @@ import type { TestRequest } from '@angular/common/http/testing';
 import { ElementRef, EnvironmentInjector, Injector, runInInjectionContext } from '@angular/core';
 import { TestBed } from '@angular/core/testing';
 import { ActivatedRoute, convertToParamMap } from '@angular/router';
-import type { Article } from '../articles/article';
+import type { Article } from '../core/article';
 import { NoticiasProvider } from '../articles/noticias-provider';
 import { GlobalProvider } from '../core/global-provider';
 import { Navigation } from '../core/navigation';
