@@ -4,16 +4,16 @@ const tseslint = require('typescript-eslint');
 const angular = require('angular-eslint');
 
 /**
- * Imports run downward only: shell → screens, ui/ → ads/ → tracking/ → core/ → platform/ → base/. Screens and
+ * Imports run downward only: shell → screens, ui/ → ads/ → core/ → tracking/ → platform/ → base/. Screens and
  * ui/ pieces sit side by side above the feature services; no file but the shell imports a screen (`*-page`).
  * Tests may import what they test.
  */
 const FEATURES = ['articles', 'favourites', 'selections', 'accounts', 'settings'];
 const LAYERS = [
   ['base', ['platform', 'core', 'tracking', 'ads', 'ui', ...FEATURES, 'shell']],
-  ['platform', ['core', 'tracking', 'ads', 'ui', ...FEATURES, 'shell']],
-  ['core', ['tracking', 'ads', 'ui', ...FEATURES, 'shell']],
-  ['tracking', ['ads', 'ui', ...FEATURES, 'shell']],
+  ['platform', ['tracking', 'core', 'ads', 'ui', ...FEATURES, 'shell']],
+  ['tracking', ['core', 'ads', 'ui', ...FEATURES, 'shell']],
+  ['core', ['ads', 'ui', ...FEATURES, 'shell']],
   ['ads', ['ui', ...FEATURES, 'shell']],
   ['ui', ['shell']],
   ...FEATURES.map((feature) => [feature, ['shell']]),

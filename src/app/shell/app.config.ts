@@ -1,5 +1,5 @@
 import { provideHttpClient, withFetch } from '@angular/common/http';
-import { provideZoneChangeDetection, type ApplicationConfig, type Provider } from '@angular/core';
+import { provideZonelessChangeDetection, type ApplicationConfig, type Provider } from '@angular/core';
 import { RouteReuseStrategy, provideRouter, withDisabledInitialNavigation, withPreloading } from '@angular/router';
 import { IonicRouteStrategy } from '@ionic/angular/ionic-route-strategy';
 import { routes } from './app.routes';
@@ -10,7 +10,7 @@ import { provideIonic } from './provide-ionic';
 export function appConfig(settings: DeploymentSettings, platform: Provider[]): ApplicationConfig {
   return {
     providers: [
-      provideZoneChangeDetection({ eventCoalescing: true }),
+      provideZonelessChangeDetection(),
       provideRouter(routes, withDisabledInitialNavigation(), withPreloading(IdlePreloading)),
       { provide: RouteReuseStrategy, useClass: IonicRouteStrategy },
       provideIonic({
