@@ -86,14 +86,8 @@ export async function pullToRefresh(page: Page): Promise<void> {
   await page.mouse.up();
 }
 
-/** "May, 09 2025 01:07:42" (the development portal's dates) as the app sends it in paths. */
-export function pathDate(portalDate: string): string {
-  const months = ['January', 'February', 'March', 'April', 'May', 'June', 'July', 'August', 'September', 'October', 'November', 'December'];
-  const match = /^(\w+), (\d{2}) (\d{4}) (\d{2}:\d{2}:\d{2})$/.exec(portalDate);
-  if (!match) throw new Error(`unexpected portal date ${portalDate}`);
-  const month = String(months.indexOf(match[1]) + 1).padStart(2, '0');
-  return `${match[3]}-${month}-${match[2]} ${match[4]}`;
-}
+/** A publication date of the portal as the app writes it back in paging paths. */
+export { pathDate } from '../../portal-dev/src/portal-date-format.mjs';
 
 /** A word too long for any card: nothing in it offers a place to break. */
 export const LONG_WORD = 'Superextraordinariamente'.repeat(12);
