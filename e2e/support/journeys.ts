@@ -1,6 +1,10 @@
 import type { Locator, Page } from '@playwright/test';
 import { expectAccessible } from './accessibility';
 import { expect } from '@playwright/test';
+import { CHANNELS } from '../../portal-dev/src/seed-data';
+
+/** Every channel title the intro offers: the portal's catalogue channels (its tests hold them to the app's list). */
+export const ALL_CHANNELS = CHANNELS.filter((channel) => channel.inCatalogue).map((channel) => channel.title);
 
 /** The screen in front: Ionic keeps earlier screens in the page, hidden; the newest is last. */
 export function front(page: Page, tag: string): Locator {
