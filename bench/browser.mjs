@@ -1,35 +1,15 @@
 // Cold start to a painted feed and idea opening, in the system Chromium, app against baseline.
-import { execFileSync } from 'node:child_process';
-import { existsSync } from 'node:fs';
 import { chromium } from 'playwright-core';
+import { CHROMIUM_ARGS, findChromium } from '../scripts/chromium.mjs';
 import { waitUntil } from './wait.mjs';
 
 const CPU_SLOWDOWN = 4;
 export const STEP_TIMEOUT = 60_000;
 
-export function findChromium() {
-  const configured = process.env.CHROME_BIN;
-  if (configured && existsSync(configured)) return configured;
-  for (const name of ['chromium', 'chromium-browser', 'google-chrome']) {
-    try {
-      const found = execFileSync('which', [name], { encoding: 'utf8' }).trim();
-      if (found) return found;
-    } catch {
-      // not on PATH
-    }
-  }
-  return undefined;
-}
-
 /** The launch arguments of every benchmark browser. */
 export function browserArgs() {
   const args = [
-    '--disable-gpu',
-    '--disable-quic',
-    '--no-first-run',
-    '--disable-background-networking',
-    '--disable-component-update',
-    '--disable-sync',
+    ...CHROMIUM_ARGS,
     // Bodies embed video players from outside hosts: fail those at once, never go out.
     '--host-resolver-rules=MAP * ~NOTFOUND, EXCLUDE 127.0.0.1',
   ];

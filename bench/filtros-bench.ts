@@ -4,22 +4,11 @@
 import { JSDOM } from 'jsdom';
 import { addPubli } from '../src/app/ads/in-article-ads';
 import { filtros } from '../src/app/articles/body-rewriting/filtros';
+import { Prng } from '../portal-dev/src/prng';
 
 const RUNS = Number(process.argv[2] ?? 5);
 const KB = 1000;
 const MB = 1000 * KB;
-
-/** Deterministic numbers, so every run rewrites the same bodies. */
-function random(seed: number): () => number {
-  let state = seed >>> 0;
-  return () => {
-    state = (state + 0x6d2b79f5) >>> 0;
-    let t = state;
-    t = Math.imul(t ^ (t >>> 15), t | 1);
-    t ^= t + Math.imul(t ^ (t >>> 7), t | 61);
-    return ((t ^ (t >>> 14)) >>> 0) / 4294967296;
-  };
-}
 
 const WORDS =
   'la casa el jardín ideas para reciclar con poco dinero una receta fácil de temporada mejor que nunca cuida tus plantas'.split(
@@ -28,10 +17,10 @@ const WORDS =
 
 /** A body as the portal writes them: paragraphs, pictures, links, frames and shortcodes, one block a line. */
 function realisticBody(size: number, seed = 1): string {
-  const next = random(seed);
-  const pick = <T>(list: readonly T[]): T => list[Math.floor(next() * list.length)];
-  const words = (n: number) => Array.from({ length: n }, () => pick(WORDS)).join(' ');
-  const id = () => Math.floor(next() * 1e9).toString(36);
+  // Deterministic, so every run rewrites the same bodies.
+  const random = new Prng(seed);
+  const words = (n: number) => Array.from({ length: n }, () => random.pick(WORDS)).join(' ');
+  const id = () => Math.floor(random.next() * 1e9).toString(36);
   const blocks: (() => string)[] = [
     () => `<p>${words(40)}.</p>`,
     () =>
@@ -51,7 +40,7 @@ function realisticBody(size: number, seed = 1): string {
   const weights = [6, 3, 2, 1, 1, 1, 1, 1, 1, 1, 2];
   const bag = weights.flatMap((w, i) => Array<number>(w).fill(i));
   let body = '';
-  while (body.length < size) body += blocks[pick(bag)]() + '\n';
+  while (body.length < size) body += blocks[random.pick(bag)]() + '\n';
   return body.slice(0, size);
 }
 

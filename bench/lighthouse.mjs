@@ -7,7 +7,8 @@ import { join } from 'node:path';
 import lighthouse, { startFlow } from 'lighthouse';
 import puppeteer from 'puppeteer-core';
 import { chromium } from 'playwright-core';
-import { bodyPainted, browserArgs, findChromium } from './browser.mjs';
+import { findChromium } from '../scripts/chromium.mjs';
+import { bodyPainted, browserArgs } from './browser.mjs';
 import { waitUntil } from './wait.mjs';
 
 const DEBUG_PORT = Number(process.env.BENCH_LIGHTHOUSE_PORT ?? 9339);

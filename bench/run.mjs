@@ -8,6 +8,7 @@ import { fileURLToPath } from 'node:url';
 import { build } from 'esbuild';
 import { bin, runStep } from '../scripts/run-step.mjs';
 import { startWebServer } from '../scripts/web-server.mjs';
+import { pathDate } from '../portal-dev/src/portal-date-format.mjs';
 import { bundleFigures } from './bundle.mjs';
 import { launchBrowser, measureBrowser, measureLongFeed } from './browser.mjs';
 import { FLOOR_FOLDER, buildFloor, floorBundleRow, floorRows, openFloor, placeFloor } from './floor.mjs';
@@ -223,29 +224,6 @@ async function screenRows() {
     rows.push({ group: 'screen opening from the home (4× CPU)', name, unit: 'ms', ...summary(values) });
 }
 
-const MONTHS = [
-  'January',
-  'February',
-  'March',
-  'April',
-  'May',
-  'June',
-  'July',
-  'August',
-  'September',
-  'October',
-  'November',
-  'December',
-];
-
-/** "May, 09 2025 01:07:42" (the list's date) as a paging date, "2025-05-09 01:07:42". */
-function pagingDate(published) {
-  const [, month, day, year, time] = /^(\w+), (\d\d) (\d{4}) (\d\d:\d\d:\d\d)$/.exec(published) ?? [];
-  const number = MONTHS.indexOf(month) + 1;
-  if (!number) throw new Error(`unreadable date ${published}`);
-  return `${year}-${String(number).padStart(2, '0')}-${day} ${time}`;
-}
-
 /** Ideas the "all" feed pages through, counted page by page as the app asks for them. */
 async function feedLength(rest) {
   let total = 0;
@@ -253,7 +231,7 @@ async function feedLength(rest) {
     const page = await (await fetch(`${rest}/rest/app/noticias/get/all/${path}`)).json();
     total += page.DATA.length;
     if (page.DATA.length < 20) return total;
-    path = encodeURIComponent(pagingDate(page.DATA.at(-1)[page.COLUMNS.indexOf('FECHA_PUBLICACION')]));
+    path = encodeURIComponent(pathDate(page.DATA.at(-1)[page.COLUMNS.indexOf('FECHA_PUBLICACION')]));
   }
 }
 

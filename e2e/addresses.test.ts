@@ -1,13 +1,11 @@
 import { expectAccessible } from './support/accessibility';
 import { expect, test } from './support/fixtures';
-import { completeIntro, front, homeEntries } from './support/journeys';
-
-const ALL = ['Manualidades', 'Belleza', 'Cocina', 'Salud', 'Decoración', 'Mascotas', 'Plantas', 'Bricolaje', 'Padres', 'Bodas', 'Entretenimiento', 'Tecnología', 'Ecología'];
+import { ALL_CHANNELS, completeIntro, front, homeEntries } from './support/journeys';
 
 test.describe('screen addresses', () => {
   test('an idea keeps its address through a reload, and both backs lead home', async ({ page, app }) => {
     await page.goto(app.url);
-    await completeIntro(page, ALL);
+    await completeIntro(page, ALL_CHANNELS);
     await expect(page).toHaveURL(/\/home$/);
     const title = (await homeEntries(page).first().locator('.idea-titulo').textContent())!.trim();
     await homeEntries(page).first().locator('.idea-entrada').click();
@@ -46,7 +44,7 @@ test.describe('screen addresses', () => {
 
   test('an address of no screen opens the home', async ({ page, app }) => {
     await page.goto(app.url);
-    await completeIntro(page, ALL);
+    await completeIntro(page, ALL_CHANNELS);
     await page.goto(`${app.url}/nada/que/ver`);
     await expect(front(page, 'page-home').locator('.home-idea').first()).toBeVisible();
     await expect(page).toHaveURL(/\/home$/);
@@ -54,7 +52,7 @@ test.describe('screen addresses', () => {
 
   test('the same idea opened twice is two screens', async ({ page, app }) => {
     await page.goto(app.url);
-    await completeIntro(page, ALL);
+    await completeIntro(page, ALL_CHANNELS);
     await homeEntries(page).first().locator('.idea-entrada').click();
     const first = front(page, 'page-noticia');
     await expect(first.locator('.noticia-titulo')).toBeVisible();

@@ -1,27 +1,12 @@
 import type { Page } from '@playwright/test';
 import { expectAccessible } from './support/accessibility';
 import { expect, test } from './support/fixtures';
-import { completeIntro, front, homeEntries } from './support/journeys';
+import { ALL_CHANNELS, completeIntro, front, homeEntries } from './support/journeys';
 import type { TestPortal } from './support/portal';
 
 const FEED = '/rest/app/noticias/get/';
 
 /** Every channel: the feed then keeps whatever ideas a test puts in it. */
-const ALL = [
-  'Manualidades',
-  'Belleza',
-  'Cocina',
-  'Salud',
-  'Decoración',
-  'Mascotas',
-  'Plantas',
-  'Bricolaje',
-  'Padres',
-  'Bodas',
-  'Entretenimiento',
-  'Tecnología',
-  'Ecología',
-];
 
 async function example(portal: TestPortal, trait: string, index = 0): Promise<number> {
   const examples = (await (await fetch(`${portal.urls.rest}/__dev/examples`)).json()) as {
@@ -76,7 +61,7 @@ test.describe('reading an idea', () => {
     const id = await example(portal, 'conRelacionados');
     await page.goto(app.url);
     await feedOf(portal, [id]);
-    await completeIntro(page, ALL);
+    await completeIntro(page, ALL_CHANNELS);
     const title = await homeEntries(page).first().locator('.idea-titulo').textContent();
     const article = await openFirstIdea(page);
     await expect(article.locator('.noticia-titulo')).toHaveText(title!);
@@ -125,7 +110,7 @@ test.describe('reading an idea', () => {
     await page.goto(app.url);
     await feedOf(portal, [id]);
     await bodyOf(portal, id, body);
-    await completeIntro(page, ALL);
+    await completeIntro(page, ALL_CHANNELS);
     const article = await openFirstIdea(page);
     const cuerpo = article.locator('.noticia-cuerpo');
     await expect(cuerpo.locator('.my-video iframe')).toHaveCount(2);
@@ -224,7 +209,7 @@ test.describe('reading an idea', () => {
     const id = await example(portal, 'sinVotos');
     await page.goto(app.url);
     await feedOf(portal, [id]);
-    await completeIntro(page, ALL);
+    await completeIntro(page, ALL_CHANNELS);
     let article = await openFirstIdea(page);
     await expect(article.locator('.noticia-valoracion')).toContainText('Idea sin valoraciones');
     await expect(article.getByRole('button', { name: 'Valorar' })).toBeVisible();
@@ -255,7 +240,7 @@ test.describe('reading an idea', () => {
     await bodyOf(portal, id, ['<p id="valorar">Un párrafo con el nombre del formulario.</p>', ...steps].join('\n'));
     await page.goto(app.url);
     await feedOf(portal, [id]);
-    await completeIntro(page, ALL);
+    await completeIntro(page, ALL_CHANNELS);
     const article = await openFirstIdea(page);
     const form = article.locator('section.noticia-valorar');
     await expect(form).not.toBeInViewport();
@@ -267,7 +252,7 @@ test.describe('reading an idea', () => {
     const id = await example(portal, 'sinRelacionados');
     await page.goto(app.url);
     await feedOf(portal, [id]);
-    await completeIntro(page, ALL);
+    await completeIntro(page, ALL_CHANNELS);
     const article = await openFirstIdea(page);
     await expect(article.locator('.relacionado')).toHaveCount(10);
     const popular = (await portal.requests({ path: '/rest/app/noticias/populares/' })).map((r) => r.path);
@@ -288,7 +273,7 @@ test.describe('reading an idea', () => {
     const id = await example(portal, 'conRelacionados');
     await page.goto(app.url);
     await feedOf(portal, [id]);
-    await completeIntro(page, ALL);
+    await completeIntro(page, ALL_CHANNELS);
     const article = await openFirstIdea(page);
     const bar = article.locator('.social-btns');
     await expect(bar).toBeVisible();
@@ -342,7 +327,7 @@ test.describe('reading an idea', () => {
     const id = await example(portal, 'conRelacionados');
     await page.goto(app.url);
     await feedOf(portal, [id]);
-    await completeIntro(page, ALL);
+    await completeIntro(page, ALL_CHANNELS);
     const article = await openFirstIdea(page);
 
     await portal.fault('/rest/app/noticias/doc/', { kind: 'status', status: 500, times: 1 });

@@ -1,7 +1,9 @@
 // The production build started behind Capacitor's own bridge script, as the phone runs it.
 import { readFileSync } from 'node:fs';
 import { expect, test } from './support/fixtures';
+import Database from 'better-sqlite3';
 import { deviceShell } from './support/device/device-shell';
+import { DeviceStorage } from './support/device/scripted-native';
 import { completeIntro, homeEntries } from './support/journeys';
 
 const APP_VERSION = (JSON.parse(readFileSync(new URL('../package.json', import.meta.url), 'utf8')) as { version: string })
@@ -32,8 +34,33 @@ test.describe('start on a device (bridge)', () => {
         .toContainEqual(`uid=token-${platform}-1&track=inicio_v6&track_aux=`);
       await expect(page.getByText('Actualizar')).toHaveCount(0);
 
+      expect(shell.storage.databases.get('DB')?.pragma('user_version', { simple: true })).toBe(1);
       expect(shell.native.crash).toBeUndefined();
       expect(shell.native.unscripted).toEqual([]);
+    });
+
+    test(`on ${platform} a database kept from before schema versions is upgraded without losing a row`, async ({
+      page,
+      portal,
+    }) => {
+      const storage = new DeviceStorage();
+      const db = new Database(':memory:');
+      db.exec('CREATE TABLE favoritos (id integer,id_canal integer,id_doc integer,entradilla text,title text)');
+      db.exec('CREATE TABLE login (loginState integer,loginId text)');
+      db.prepare('INSERT INTO favoritos (id_doc, title) VALUES (?, ?)').run(7, 'Macetas con latas');
+      db.exec('CREATE TABLE tramelias (x text)');
+      storage.databases.set('DB', db);
+      try {
+        const shell = await deviceShell(page, portal, { platform, storage });
+        await shell.open();
+        await expect.poll(() => db.pragma('user_version', { simple: true })).toBe(1);
+        expect(db.prepare('SELECT id_doc, title FROM favoritos').all()).toEqual([{ id_doc: 7, title: 'Macetas con latas' }]);
+        expect(db.prepare("SELECT name FROM sqlite_master WHERE name = 'tramelias'").all()).toEqual([]);
+        expect(shell.native.crash).toBeUndefined();
+        expect(shell.native.unscripted).toEqual([]);
+      } finally {
+        storage.close();
+      }
     });
   }
 });

@@ -1,11 +1,9 @@
 import { expect, test } from './support/fixtures';
-import { completeIntro, front } from './support/journeys';
-
-const ALL = ['Manualidades', 'Belleza', 'Cocina', 'Salud', 'Decoración', 'Mascotas', 'Plantas', 'Bricolaje', 'Padres', 'Bodas', 'Entretenimiento', 'Tecnología', 'Ecología'];
+import { ALL_CHANNELS, completeIntro, front } from './support/journeys';
 
 test('Escape closes the side menu and the search bar, empty or not, and the focus comes back', async ({ page, app }) => {
   await page.goto(app.url);
-  await completeIntro(page, ALL);
+  await completeIntro(page, ALL_CHANNELS);
   const home = front(page, 'page-home');
 
   await home.getByRole('button', { name: 'Abrir el menú' }).click();

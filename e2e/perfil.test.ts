@@ -1,27 +1,11 @@
 import type { Page } from '@playwright/test';
 import { expectAccessible } from './support/accessibility';
 import { expect, serveApp, test } from './support/fixtures';
-import { completeIntro, front, homeEntries, pathDate } from './support/journeys';
+import { ALL_CHANNELS, completeIntro, front, homeEntries, pathDate } from './support/journeys';
 import type { PortalFault, TestPortal } from './support/portal';
 
 const FEED = '/rest/app/noticias/get/';
 const BLOG = '/rest/app/noticias/get/blog/';
-
-const ALL = [
-  'Manualidades',
-  'Belleza',
-  'Cocina',
-  'Salud',
-  'Decoración',
-  'Mascotas',
-  'Plantas',
-  'Bricolaje',
-  'Padres',
-  'Bodas',
-  'Entretenimiento',
-  'Tecnología',
-  'Ecología',
-];
 
 type Row = Record<string, unknown>;
 type Table = { COLUMNS: string[]; DATA: unknown[][] };
@@ -86,7 +70,7 @@ test.describe('the author screen', () => {
       portal,
       home.map((r) => Number(r['ID_DOC'])),
     );
-    await completeIntro(page, ALL);
+    await completeIntro(page, ALL_CHANNELS);
     await expect(homeEntries(page)).toHaveCount(3);
 
     await homeEntries(page).nth(1).locator('.idea-entrada').click();

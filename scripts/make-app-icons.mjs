@@ -1,9 +1,9 @@
 // Draws the install icons of the web build (public/assets/icons/) from the app's round logo icon,
 // in the system Chromium. Run by hand when the logo changes; the PNGs are committed.
-import { execFileSync } from 'node:child_process';
 import { mkdir, readFile } from 'node:fs/promises';
 import { fileURLToPath } from 'node:url';
 import { chromium } from '@playwright/test';
+import { findChromium } from './chromium.mjs';
 
 const root = fileURLToPath(new URL('..', import.meta.url));
 const out = `${root}/public/assets/icons`;
@@ -25,7 +25,8 @@ const icons = [
   { file: 'icon-maskable-512.png', size: 512, svg: maskable },
 ];
 
-const executablePath = process.env.CHROME_BIN ?? execFileSync('which', ['chromium'], { encoding: 'utf8' }).trim();
+const executablePath = findChromium();
+if (!executablePath) throw new Error('no Chromium found: install it (apt-get install chromium) or set CHROME_BIN');
 const browser = await chromium.launch({ executablePath, headless: true });
 try {
   await mkdir(out, { recursive: true });

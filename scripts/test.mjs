@@ -1,7 +1,7 @@
 // The whole test run: unit and service tests, development-portal tests, the native-project
 // checks, the production build, then the browser tests. Ends with one line: "N passed, N failed".
-import { existsSync, mkdirSync, readFileSync, rmSync } from 'node:fs';
-import { execFileSync } from 'node:child_process';
+import { mkdirSync, readFileSync, rmSync } from 'node:fs';
+import { findChromium } from './chromium.mjs';
 import { bin, runStep } from './run-step.mjs';
 
 const results = 'test-results';
@@ -29,18 +29,6 @@ function countVitest(file, code, label) {
   }
   passed += report.numPassedTests ?? 0;
   failed += (report.numFailedTests ?? 0) + (code !== 0 && !report.numFailedTests ? 1 : 0);
-}
-
-function findChromium() {
-  if (process.env.CHROME_BIN && existsSync(process.env.CHROME_BIN)) return process.env.CHROME_BIN;
-  for (const name of ['chromium', 'chromium-browser', 'google-chrome']) {
-    try {
-      return execFileSync('which', [name], { encoding: 'utf8' }).trim();
-    } catch {
-      // not on PATH
-    }
-  }
-  return undefined;
 }
 
 const unitCode = await runStep(bin('ng'), [
@@ -83,7 +71,9 @@ if (buildCode !== 0) {
   console.error('a build failed; browser tests skipped');
   failed += 1;
 } else if (!findChromium()) {
-  console.error('Chromium not found: install the Debian package "chromium" (apt-get install chromium) or set CHROME_BIN.');
+  console.error(
+    'Chromium not found: install the Debian package "chromium" (apt-get install chromium) or set CHROME_BIN.',
+  );
   failed += 1;
 } else {
   const e2eCode = await runStep(bin('playwright'), ['test']);

@@ -1,6 +1,10 @@
 import type { Locator, Page } from '@playwright/test';
 import { expectAccessible } from './accessibility';
 import { expect } from '@playwright/test';
+import { CHANNELS } from '../../portal-dev/src/seed-data';
+
+/** Every channel title the intro offers: the portal's catalogue channels (its tests hold them to the app's list). */
+export const ALL_CHANNELS = CHANNELS.filter((channel) => channel.inCatalogue).map((channel) => channel.title);
 
 /** The screen in front: Ionic keeps earlier screens in the page, hidden; the newest is last. */
 export function front(page: Page, tag: string): Locator {
@@ -86,14 +90,8 @@ export async function pullToRefresh(page: Page): Promise<void> {
   await page.mouse.up();
 }
 
-/** "May, 09 2025 01:07:42" (the development portal's dates) as the app sends it in paths. */
-export function pathDate(portalDate: string): string {
-  const months = ['January', 'February', 'March', 'April', 'May', 'June', 'July', 'August', 'September', 'October', 'November', 'December'];
-  const match = /^(\w+), (\d{2}) (\d{4}) (\d{2}:\d{2}:\d{2})$/.exec(portalDate);
-  if (!match) throw new Error(`unexpected portal date ${portalDate}`);
-  const month = String(months.indexOf(match[1]) + 1).padStart(2, '0');
-  return `${match[3]}-${month}-${match[2]} ${match[4]}`;
-}
+/** A publication date of the portal as the app writes it back in paging paths. */
+export { pathDate } from '../../portal-dev/src/portal-date-format.mjs';
 
 /** A word too long for any card: nothing in it offers a place to break. */
 export const LONG_WORD = 'Superextraordinariamente'.repeat(12);

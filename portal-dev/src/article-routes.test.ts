@@ -1,18 +1,7 @@
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
+import { LIST_COLUMNS } from './list-columns';
 import { createPortal, type Portal } from './portal';
 import { getJson, pathDate, postForm, records, type Table } from './testing/helpers';
-
-const LIST_COLUMNS = [
-  'ID',
-  'ID_CANAL',
-  'ID_DOC',
-  'TITULO',
-  'TEXTO1',
-  'URL_FOTO',
-  'URL',
-  'URL_ACORTADOR',
-  'FECHA_PUBLICACION',
-];
 
 let portal: Portal;
 let ex: ReturnType<Portal['examples']>;

@@ -2,22 +2,11 @@ import { Hono, type Context } from 'hono';
 import { columnTable } from './column-table';
 import { parsePathDate, toPortalDate } from './dates';
 import { formField } from './form';
+import { LIST_COLUMNS } from './list-columns';
 import { expandOrigins } from './origins';
 import type { PortalEnv, PortalState } from './portal-env';
 import { foldText } from './text';
 
-/** Columns of every list of ideas; the channel id is the second value of each row. */
-export const LIST_COLUMNS = [
-  'ID',
-  'ID_CANAL',
-  'ID_DOC',
-  'TITULO',
-  'TEXTO1',
-  'URL_FOTO',
-  'URL',
-  'URL_ACORTADOR',
-  'FECHA_PUBLICACION',
-] as const;
 export const SEARCH_COLUMNS = [...LIST_COLUMNS, 'MAS', 'CUANTOSTOTAL'] as const;
 export const AUTHOR_COLUMNS = [...LIST_COLUMNS, 'NOMBRE', 'IDEAS'] as const;
 export const FULL_COLUMNS = [

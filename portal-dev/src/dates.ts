@@ -3,25 +3,10 @@
  * sorts and compares as text. Answers carry them as "MMMM, dd yyyy HH:mm:ss" in English, the
  * way the portal's web stack has always printed them ("April, 10 2018 09:05:00").
  */
+import { MONTHS } from './portal-date-format.mjs';
 
 /** Newest seeded publication; everything in the seed counts backward from here. */
 export const REFERENCE_DATE = '2025-05-12 19:45:00';
-
-/** English month names, as the portal prints them. */
-export const MONTHS = [
-  'January',
-  'February',
-  'March',
-  'April',
-  'May',
-  'June',
-  'July',
-  'August',
-  'September',
-  'October',
-  'November',
-  'December',
-];
 
 const STORED = /^(\d{4})-(\d{2})-(\d{2}) (\d{2}):(\d{2}):(\d{2})$/;
 

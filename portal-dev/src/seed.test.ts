@@ -3,26 +3,11 @@ import { mkdtempSync, rmSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import { describe, expect, it } from 'vitest';
+import { CATALOGUE } from '../../src/app/core/channel-catalogue';
 import { DEFAULT_PORTS, readConfig } from './config';
 import { createPortal } from './portal';
 import { CHANNELS } from './seed-data';
 import { records, type Table } from './testing/helpers';
-
-const CATALOGUE = [
-  [7, 'Manualidades'],
-  [13, 'Belleza'],
-  [2, 'Cocina'],
-  [6, 'Salud'],
-  [1, 'Decoración'],
-  [3, 'Mascotas'],
-  [4, 'Plantas'],
-  [5, 'Bricolaje'],
-  [8, 'Padres'],
-  [16, 'Bodas'],
-  [11, 'Entretenimiento'],
-  [20, 'Tecnología'],
-  [28, 'Ecología'],
-];
 
 function digest(portal: ReturnType<typeof createPortal>): string {
   const hash = createHash('sha256');

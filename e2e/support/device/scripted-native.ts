@@ -499,7 +499,10 @@ export class ScriptedNative {
       execute: (options) => {
         const db = connection(options);
         const before = db.prepare('SELECT total_changes() AS n').get() as { n: number };
-        db.exec(String(options['statements']));
+        // Like the plugin: the whole text in one transaction unless told otherwise.
+        const run = () => db.exec(String(options['statements']));
+        if (options['transaction'] !== false && !db.inTransaction) db.transaction(run)();
+        else run();
         const after = db.prepare('SELECT total_changes() AS n').get() as { n: number };
         return { changes: { changes: after.n - before.n } };
       },

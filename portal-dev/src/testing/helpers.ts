@@ -1,15 +1,10 @@
 import { inflateSync } from 'node:zlib';
 import type { Hono } from 'hono';
 import type { Origins } from '../config';
-import { MONTHS } from '../dates';
 import type { PortalEnv } from '../portal-env';
 
 /** What the app does with a publication date: read it, write it back as "yyyy-MM-dd HH:mm:ss". */
-export function pathDate(portalDate: string): string {
-  const m = /^([A-Z][a-z]+), (\d{2}) (\d{4}) (\d{2}:\d{2}:\d{2})$/.exec(portalDate);
-  if (!m || !MONTHS.includes(m[1])) throw new Error(`unexpected date format: ${portalDate}`);
-  return `${m[3]}-${String(MONTHS.indexOf(m[1]) + 1).padStart(2, '0')}-${m[2]} ${m[4]}`;
-}
+export { pathDate } from '../portal-date-format.mjs';
 
 export async function getJson<T = unknown>(app: Hono<PortalEnv>, path: string, init?: RequestInit): Promise<T> {
   const res = await app.request(path, init);

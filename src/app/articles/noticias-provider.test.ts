@@ -9,20 +9,10 @@ import { anyAnswer, isPrimitive } from '../testing/outside-answers';
 import { setUpServices, settle } from '../testing/service-test-bed';
 import type { Article } from '../core/article';
 import { NoticiasProvider } from './noticias-provider';
+import { LIST_COLUMNS as PORTAL_LIST_COLUMNS } from '../../../portal-dev/src/list-columns';
 
 const REST = 'http://portal.test/rest/app/noticias/';
-
-const LIST_COLUMNS = [
-  'ID',
-  'ID_CANAL',
-  'ID_DOC',
-  'TITULO',
-  'TEXTO1',
-  'URL_FOTO',
-  'URL',
-  'URL_ACORTADOR',
-  'FECHA_PUBLICACION',
-];
+const LIST_COLUMNS: string[] = [...PORTAL_LIST_COLUMNS];
 
 /** A list row as the portal sends it; the channel is the second value. */
 function row(idDoc: number, canal: number, fecha = 'April, 10 2018 09:05:00', foto = ''): unknown[] {

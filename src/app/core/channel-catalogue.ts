@@ -7,7 +7,8 @@ export interface Channel {
   lastId: number;
 }
 
-const CATALOGUE: [number, string][] = [
+/** The channels the app offers, id and title, in the order the reader sees them. */
+export const CATALOGUE: readonly (readonly [id: number, title: string])[] = [
   [7, 'Manualidades'],
   [13, 'Belleza'],
   [2, 'Cocina'],

@@ -8,6 +8,7 @@ import {
   type SqlValue,
 } from '../platform/sql-database/sql-database';
 import { scopedLog } from '../base/debug-log';
+import { upgradeSchema, type SchemaStep } from './schema-upgrade';
 
 const logger = scopedLog('database');
 
@@ -59,6 +60,17 @@ export function createTableStatement(table: TableDefinition): string {
   return `CREATE TABLE IF NOT EXISTS ${table.name} (${table.columns.map((c) => `${c.name} ${c.type}`).join(',')})`;
 }
 
+export const DROP_OLD_TABLE = 'DROP TABLE IF EXISTS tramelias';
+
+/**
+ * The schema's history, oldest first. A released step is never edited; a change adds a step.
+ */
+export const SCHEMA_STEPS: readonly SchemaStep[] = [
+  // 1: the two tables, and the older product's table removed. Databases made before versions
+  // were kept already hold both tables at version 0: IF NOT EXISTS keeps their rows.
+  [...DB_CONFIG.tables.map(createTableStatement), DROP_OLD_TABLE],
+];
+
 export type QueryResult = SqlResultSet | 'KO';
 
 /**
@@ -97,9 +109,15 @@ export class DatabaseProvider {
     return true;
   }
 
-  async createTables(db: SqlConnection | null): Promise<boolean> {
-    const [favoritos, login] = this.db_config.tables;
-    await Promise.all([this.createTable(favoritos, db), this.createTable(login, db), this.deleteTableOld(db)]);
+  /**
+   * Brings the tables up to the current schema version (see `SCHEMA_STEPS`), in the queue,
+   * so statements issued afterwards see the upgraded tables. Never fails.
+   */
+  async createTables(db: SqlConnection | null, steps: readonly SchemaStep[] = SCHEMA_STEPS): Promise<boolean> {
+    await this.enqueue(async () => {
+      if (db) await upgradeSchema(db, steps);
+      else logger.warn('schema upgrade on a database that is not open');
+    });
     return true;
   }
 
@@ -109,12 +127,12 @@ export class DatabaseProvider {
   }
 
   async deleteTableOld(db: SqlConnection | null = this.db): Promise<boolean> {
-    await this.query('DROP TABLE IF EXISTS tramelias', [], db);
+    await this.query(DROP_OLD_TABLE, [], db);
     return true;
   }
 
   query(statement: string, values: readonly SqlValue[] = [], db: SqlConnection | null = this.db): Promise<QueryResult> {
-    const run = this.queue.then(async (): Promise<QueryResult> => {
+    return this.enqueue(async (): Promise<QueryResult> => {
       if (!db) {
         logger.warn('statement on a database that is not open');
         return 'KO';
@@ -126,6 +144,11 @@ export class DatabaseProvider {
         return 'KO';
       }
     });
+  }
+
+  /** Runs `work` after everything issued before it; `work` must not reject. */
+  private enqueue<T>(work: () => Promise<T>): Promise<T> {
+    const run = this.queue.then(work);
     this.queue = run;
     return run;
   }

@@ -22,6 +22,11 @@ export function toResultSet(rows: SqlRow[], rowsAffected = 0): SqlResultSet {
 /** An open database. `execute` rejects when the statement fails. */
 export interface SqlConnection {
   execute(sql: string, params: readonly SqlValue[]): Promise<SqlResultSet>;
+  /**
+   * Runs statements without values as one transaction: all of them take effect or none
+   * does, and it rejects when one fails. A schema upgrade and its new version go together.
+   */
+  executeTransaction(statements: readonly string[]): Promise<void>;
 }
 
 /** The database could not be opened because another window of the app holds it. */

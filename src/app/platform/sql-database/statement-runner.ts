@@ -24,3 +24,22 @@ export function runStatement(db: EngineDatabase, sql: string, params: readonly S
   });
   return { rows, rowsAffected: Number(db.changes()) };
 }
+
+/**
+ * Runs statements as one transaction; on the first failure the transaction is rolled back
+ * and the failure thrown, so the database is left as it was.
+ */
+export function runTransaction(db: EngineDatabase, statements: readonly string[]): void {
+  runStatement(db, 'BEGIN', []);
+  try {
+    for (const sql of statements) runStatement(db, sql, []);
+    runStatement(db, 'COMMIT', []);
+  } catch (error) {
+    try {
+      runStatement(db, 'ROLLBACK', []);
+    } catch {
+      // Some failures end the transaction themselves; the first failure is the one to report.
+    }
+    throw error;
+  }
+}

@@ -1,7 +1,7 @@
 import { Injectable } from '@angular/core';
 import sqlite3InitModule from '@sqlite.org/sqlite-wasm';
 import { SqlDatabase, toResultSet, type SqlConnection, type SqlValue } from '../sql-database';
-import { runStatement, type EngineDatabase } from '../statement-runner';
+import { runStatement, runTransaction, type EngineDatabase } from '../statement-runner';
 
 type Sqlite3 = Awaited<ReturnType<typeof sqlite3InitModule>>;
 let engine: Promise<Sqlite3> | undefined;
@@ -44,6 +44,13 @@ export class MemorySqlDatabase extends SqlDatabase {
         if (this.failPattern?.test(sql)) throw new Error(`statement failed: ${sql}`);
         const { rows, rowsAffected } = runStatement(opened, sql, params);
         return toResultSet(rows, rowsAffected);
+      },
+      executeTransaction: async (statements: readonly string[]) => {
+        for (const sql of statements) this.statements.push({ sql, params: [] });
+        await new Promise((resolve) => setTimeout(resolve, 0));
+        const failing = statements.find((sql) => this.failPattern?.test(sql));
+        if (failing) throw new Error(`statement failed: ${failing}`);
+        runTransaction(opened, statements);
       },
     };
   }

@@ -1,6 +1,6 @@
 /// <reference lib="webworker" />
 import sqlite3InitModule from '@sqlite.org/sqlite-wasm';
-import { runStatement, type EngineDatabase } from '../statement-runner';
+import { runStatement, runTransaction, type EngineDatabase } from '../statement-runner';
 import type { SqlWorkerRequest, SqlWorkerResponse } from './sql-worker-protocol';
 
 // The pool keeps its files in OPFS. It is never cleared or removed from here: a failed
@@ -47,6 +47,11 @@ addEventListener('message', (event: MessageEvent<SqlWorkerRequest>) => {
     return;
   }
   try {
+    if (request.kind === 'transaction') {
+      runTransaction(db, request.statements);
+      reply({ id: request.id, ok: true });
+      return;
+    }
     reply({ id: request.id, ok: true, result: runStatement(db, request.sql, request.params) });
   } catch (error) {
     reply({ id: request.id, ok: false, error: String(error) });

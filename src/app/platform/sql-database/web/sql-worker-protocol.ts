@@ -1,7 +1,10 @@
 import type { SqlValue } from '../sql-database';
 import type { StatementResult } from '../statement-runner';
 
-export type SqlWorkerCommand = { kind: 'open'; name: string } | { kind: 'execute'; sql: string; params: SqlValue[] };
+export type SqlWorkerCommand =
+  | { kind: 'open'; name: string }
+  | { kind: 'execute'; sql: string; params: SqlValue[] }
+  | { kind: 'transaction'; statements: string[] };
 
 export type SqlWorkerRequest = SqlWorkerCommand & { id: number };
 

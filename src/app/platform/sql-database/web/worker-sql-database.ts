@@ -109,6 +109,10 @@ export class WorkerSqlDatabase extends SqlDatabase {
         if (!answer.ok) throw new Error(answer.error);
         return toResultSet(answer.result?.rows ?? [], answer.result?.rowsAffected ?? 0);
       },
+      async executeTransaction(statements: readonly string[]) {
+        const answer = await channel.call({ kind: 'transaction', statements: [...statements] });
+        if (!answer.ok) throw new Error(answer.error);
+      },
     };
   }
 

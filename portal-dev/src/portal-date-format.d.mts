@@ -1,0 +1,2 @@
+export declare const MONTHS: readonly string[];
+export declare function pathDate(portalDate: string): string;
