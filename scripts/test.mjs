@@ -1,4 +1,4 @@
-// The whole test run: unit and service tests, development-portal tests, the native-project
+// The whole test run: lint, unit and service tests, development-portal tests, the native-project
 // checks, the production build, then the browser tests. Ends with one line: "N passed, N failed".
 import { mkdirSync, readFileSync, rmSync } from 'node:fs';
 import { findChromium } from './chromium.mjs';
@@ -29,6 +29,13 @@ function countVitest(file, code, label) {
   }
   passed += report.numPassedTests ?? 0;
   failed += (report.numFailedTests ?? 0) + (code !== 0 && !report.numFailedTests ? 1 : 0);
+}
+
+// Lint first: it refuses imports that run against the layers. A failed lint counts as one failure.
+const lintCode = await runStep(bin('eslint'), ['.']);
+if (lintCode !== 0) {
+  console.error('lint failed');
+  failed += 1;
 }
 
 const unitCode = await runStep(bin('ng'), [

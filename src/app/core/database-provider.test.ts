@@ -32,6 +32,7 @@ describe('DatabaseProvider', () => {
       'CREATE TABLE IF NOT EXISTS login (loginState integer,loginId text,loginIdHash text,loginEmail text,loginPass text,loginAvatar text,loginNombre text,loginIdFb text,loginAccessToken text,loginIdGP text,loginOauthToken text,lsDataFav text,recordarPassKey text)',
       'DROP TABLE IF EXISTS tramelias',
       'PRAGMA user_version = 1',
+      'DROP TABLE IF EXISTS tramelias',
     ]);
     expect(createTableStatement(DB_CONFIG.tables[0])).toBe(sql.statements[1].sql);
     expect(await userVersion(database)).toBe(SCHEMA_STEPS.length);
@@ -61,7 +62,7 @@ describe('DatabaseProvider', () => {
 
     ({ database, sql } = startApp());
     await database.initSQL();
-    expect(sql.statements.map((s) => s.sql)).toEqual(['PRAGMA user_version']);
+    expect(sql.statements.map((s) => s.sql)).toEqual(['PRAGMA user_version', 'DROP TABLE IF EXISTS tramelias']);
     expect(await select(database, 'SELECT id_doc, title FROM favoritos')).toEqual([{ id_doc: 7, title: 'Macetas con latas' }]);
   });
 

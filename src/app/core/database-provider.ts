@@ -118,6 +118,8 @@ export class DatabaseProvider {
       if (db) await upgradeSchema(db, steps);
       else logger.warn('schema upgrade on a database that is not open');
     });
+    // The older product's table goes at every start, whatever the version says.
+    await this.deleteTableOld(db);
     return true;
   }
 
