@@ -5,6 +5,7 @@ import { DatabaseProvider } from '../core/database-provider';
 import { scopedLog } from '../base/debug-log';
 import { EventBus } from '../core/event-bus';
 import { GlobalProvider } from '../core/global-provider';
+import { PortalAddress } from '../core/portal-address';
 import { DATABASE_IN_USE_MESSAGE } from '../core/shared-texts';
 import { textOf, textOrNumberOf } from '../base/outside-value';
 import type { SqlValue } from '../platform/sql-database/sql-database';
@@ -71,6 +72,7 @@ export class FavoritosProvider {
   private readonly database = inject(DatabaseProvider);
   private readonly fcanales = inject(CanalesProvider);
   private readonly events = inject(EventBus);
+  private readonly portal = inject(PortalAddress);
 
   /** The saved list, most recent first; always this same array, changed in place. */
   favoritos: Article[] = [];
@@ -275,7 +277,7 @@ export class FavoritosProvider {
   private async merge(idUsuario: string, lsData: string, changes: ChangesMeanwhile): Promise<true | Article[]> {
     let answer: unknown;
     try {
-      answer = await this.global.http_post(`${this.global.settings.restHost}/rest/app/users/sincronizarFav`, {
+      answer = await this.global.http_post(this.portal.rest('users/sincronizarFav'), {
         id_usuario: idUsuario,
         lsData,
         key: this.global.config.login.Pass,
@@ -348,7 +350,7 @@ export class FavoritosProvider {
 
   guardarFavWeb(idUsuario: string, idDoc: number | string, accion: 'guardar' | 'borrar'): Promise<void> {
     return this.global
-      .http_post(`${this.global.settings.restHost}/rest/app/users/guardarFav`, {
+      .http_post(this.portal.rest('users/guardarFav'), {
         id_usuario: idUsuario,
         id_documento: idDoc,
         accion,
