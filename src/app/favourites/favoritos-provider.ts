@@ -1,4 +1,4 @@
-import { Injectable, inject } from '@angular/core';
+import { Injectable, computed, inject, signal } from '@angular/core';
 import type { Article } from '../core/article';
 import { CanalesProvider } from '../core/canales-provider';
 import { DatabaseProvider } from '../core/database-provider';
@@ -76,6 +76,18 @@ export class FavoritosProvider {
 
   /** The saved list, most recent first; always this same array, changed in place. */
   favoritos: Article[] = [];
+  /** Counts the changes of the saved list; the copies below are made only when read after one. */
+  private readonly revision = signal(0);
+  /** A copy of the saved list, renewed after each change of it: what the screens show. */
+  readonly saved = computed<readonly Article[]>(() => {
+    this.revision();
+    return [...this.favoritos];
+  });
+  /** How many ideas are saved, as the header's counter shows it. */
+  readonly savedCount = computed(() => {
+    this.revision();
+    return this.favoritos.length;
+  });
   /** True once the load has answered, even with a failure. */
   loaded = false;
   /** False while the table could not be read: an empty list then says nothing about what is saved. */
@@ -109,7 +121,7 @@ export class FavoritosProvider {
       ? []
       : this.database.fetchAll(result).filter((row) => !changes.removed.has(ideaId(row['id_doc'])));
     for (const row of rows) this.favoritos.push(row as Article);
-    this.indexedLength = -1;
+    this.listChanged();
     logger.debug(`${this.favoritos.length} saved ideas loaded`);
     if (this.signedIn()) {
       this.sincronizarFav(this.global.config.login.Id, this.getLSDATA()).then(
@@ -140,6 +152,12 @@ export class FavoritosProvider {
    * Every feed row asks whether it is saved: with thousands saved, a walk of the list each time
    * would cost more than drawing the feed. A list changed from outside with a new length counts too.
    */
+  /** After every change of the list: the lookup is rebuilt on its next use and the screens redraw. */
+  private listChanged(): void {
+    this.indexedLength = -1;
+    this.revision.update((version) => version + 1);
+  }
+
   private idsGuardados(): Set<number> {
     if (this.indexedLength !== this.favoritos.length) {
       this.savedIds = new Set(this.favoritos.map((entry) => ideaId(entry.id_doc)));
@@ -157,7 +175,7 @@ export class FavoritosProvider {
     // Read before the list changes: nothing may stand between the list and the table.
     const values = [record.id, record.id_canal, record.id_doc, record.entradilla, record.title, record.img_th];
     this.favoritos.unshift(record);
-    this.indexedLength = -1;
+    this.listChanged();
     const id = ideaId(record.id_doc);
     if (!Number.isNaN(id)) for (const changes of this.watchers) changes.saved.add(id);
     if (this.signedIn() && merge !== 1) {
@@ -201,7 +219,7 @@ export class FavoritosProvider {
     for (let index = this.favoritos.length - 1; index >= 0; index--) {
       if (ideaId(this.favoritos[index].id_doc) === id) this.favoritos.splice(index, 1);
     }
-    this.indexedLength = -1;
+    this.listChanged();
     for (const changes of this.watchers) changes.removed.add(id);
     void this.database.query(REMOVE, [id]).then((result) => {
       if (result === 'KO') logger.error(`idea ${id} not removed from the table`);
@@ -212,7 +230,7 @@ export class FavoritosProvider {
   async borrarFavoritos(): Promise<void> {
     // Emptied before the statement runs, so that a save issued meanwhile stays in list and table.
     this.favoritos.splice(0);
-    this.indexedLength = -1;
+    this.listChanged();
     for (const changes of this.watchers) changes.cleared = true;
     const result = await this.database.query(REMOVE_ALL, []);
     if (result === 'KO') logger.error('saved ideas not removed from the table');
