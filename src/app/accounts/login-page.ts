@@ -6,6 +6,7 @@ import { IonInput } from '@ionic/angular/ion-input';
 import { addIcons } from 'ionicons';
 import { logoFacebook, logoGoogle, mailOutline } from 'ionicons/icons';
 import { scopedLog } from '../base/debug-log';
+import { AdBanner } from '../ads/ad-banner';
 import { GlobalProvider } from '../core/global-provider';
 import { Navigation } from '../core/navigation';
 import { AppHeaderComponent } from '../ui/app-header/app-header.component';
@@ -35,6 +36,7 @@ export interface FormLogin {
 })
 export class LoginPage {
   readonly global = inject(GlobalProvider);
+  private readonly banner = inject(AdBanner);
   private readonly steps = inject(SignInSteps);
   private readonly navigation = inject(Navigation);
   private readonly connection = inject(ConnectionCheck);
@@ -51,7 +53,7 @@ export class LoginPage {
 
   /** A screen without the banner. */
   ionViewDidEnter(): void {
-    this.global.hideAdmob();
+    this.banner.hideAdmob();
   }
 
   get hasFacebook(): boolean {

@@ -4,6 +4,7 @@ import { IonContent } from '@ionic/angular/ion-content';
 import { IonInput } from '@ionic/angular/ion-input';
 import { scopedLog } from '../base/debug-log';
 import { emailValidator } from '../core/email-validator';
+import { AdBanner } from '../ads/ad-banner';
 import { GlobalProvider } from '../core/global-provider';
 import { Navigation } from '../core/navigation';
 import { AppHeaderComponent } from '../ui/app-header/app-header.component';
@@ -21,6 +22,7 @@ const logger = scopedLog('recordar');
 })
 export class RecordarPage {
   readonly global = inject(GlobalProvider);
+  private readonly banner = inject(AdBanner);
   private readonly navigation = inject(Navigation);
   private readonly connection = inject(ConnectionCheck);
 
@@ -32,12 +34,12 @@ export class RecordarPage {
   constructor() {
     this.global.trackPage('RecordarContrasena');
     this.global.pageActive = 'recordar';
-    this.global.hideAdmob();
+    this.banner.hideAdmob();
   }
 
   /** A screen without the banner. */
   ionViewDidEnter(): void {
-    this.global.hideAdmob();
+    this.banner.hideAdmob();
   }
 
   /** The form's own submission (the button, Enter in the field): never a page load. */

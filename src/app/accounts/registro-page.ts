@@ -9,6 +9,7 @@ import { IonSelectOption } from '@ionic/angular/ion-select-option';
 import { addIcons } from 'ionicons';
 import { logoFacebook, logoGoogle } from 'ionicons/icons';
 import { scopedLog } from '../base/debug-log';
+import { AdBanner } from '../ads/ad-banner';
 import { GlobalProvider } from '../core/global-provider';
 import { Navigation } from '../core/navigation';
 import { SystemBrowser } from '../platform/system-browser/system-browser';
@@ -31,6 +32,7 @@ const logger = scopedLog('registro');
 })
 export class RegistroPage {
   readonly global = inject(GlobalProvider);
+  private readonly banner = inject(AdBanner);
   private readonly steps = inject(SignInSteps);
   private readonly navigation = inject(Navigation);
   private readonly connection = inject(ConnectionCheck);
@@ -63,7 +65,7 @@ export class RegistroPage {
 
   /** A screen without the banner. */
   ionViewDidEnter(): void {
-    this.global.hideAdmob();
+    this.banner.hideAdmob();
   }
 
   /** The form's own submission (the button, the keyboard): never a page load. */

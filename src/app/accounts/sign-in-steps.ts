@@ -10,6 +10,7 @@ import { FacebookLogin } from '../platform/facebook-login/facebook-login';
 import { GoogleSignIn, type GoogleIdentity } from '../platform/google-sign-in/google-sign-in';
 import { SignInCancelled } from '../platform/social-login/sign-in-cancelled';
 import { ConnectionCheck } from '../ui/connection-check';
+import { AccountSession } from './account-session';
 import { SIGN_IN_TEXTS } from './accounts-texts';
 import { isRefusal, readAnswer, signInRecordOf } from './sign-in-answer';
 
@@ -45,6 +46,7 @@ export class SignInSteps {
   private readonly connection = inject(ConnectionCheck);
   private readonly facebook = inject(FacebookLogin);
   private readonly google = inject(GoogleSignIn);
+  private readonly account = inject(AccountSession);
 
   /** The working sign-in record: what `setLogin` makes the app's `config.login`. */
   private login: LoginRecord = this.copyOfStored();
@@ -118,7 +120,7 @@ export class SignInSteps {
     this.global.mostrarLogin = false;
     this.global.Avatar = login.Avatar;
     this.global.Nombre = login.Nombre;
-    await this.global.setLoginDB(this.global.config);
+    await this.account.setLoginDB(this.global.config);
     return true;
   }
 

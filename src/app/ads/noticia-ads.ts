@@ -3,8 +3,10 @@ import { scopedLog } from '../base/debug-log';
 import { EventBus } from '../core/event-bus';
 import { GlobalProvider } from '../core/global-provider';
 import type { NativeAds } from '../platform/native-ads/native-ads';
+import { AdBanner } from './ad-banner';
 import { adElementId, tieneContenido } from './ad-elements';
 import { AdMode, MAX_ADS } from './ad-mode';
+import { ajustarImagenes } from './ad-pictures';
 import { adToken } from './ad-token';
 import { DEFAULT_HT, type BloquePubliComponent } from './bloque-publi.component';
 import { addPubli, boxClass } from './in-article-ads';
@@ -34,6 +36,7 @@ export class NoticiaAds {
     private readonly host: HTMLElement,
     private readonly global: GlobalProvider,
     private readonly mode: AdMode,
+    private readonly banner: AdBanner,
     private readonly injector: Injector,
     events: EventBus,
     destroyRef: DestroyRef,
@@ -81,7 +84,7 @@ export class NoticiaAds {
 
   /** Each time the screen comes to the front; on a return its ads are asked for again. */
   entered(): void {
-    this.global.showAdmob();
+    this.banner.showAdmob();
     this.global.pageActive = 'noticia';
     this.entradas++;
     if (this.entradas === 1 || !this.mode.onDevice) return;
@@ -102,7 +105,7 @@ export class NoticiaAds {
     if (!this.mode.nativas) return;
     if (!this.imagenesAjustadas) {
       this.imagenesAjustadas = true;
-      this.global.ajustarImagenes(this.host);
+      ajustarImagenes(this.host);
     }
     for (let n = 1; n <= this.num_banners; n++) this.updateXY(this.placement(n), this.pageRandom);
     this.bloques().forEach((bloque) => bloque.updateXY());
@@ -172,6 +175,7 @@ export function noticiaAds(bloques: () => readonly BloquePubliComponent[]): Noti
     inject(ElementRef).nativeElement as HTMLElement,
     inject(GlobalProvider),
     inject(AdMode),
+    inject(AdBanner),
     inject(Injector),
     inject(EventBus),
     inject(DestroyRef),

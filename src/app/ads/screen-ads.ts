@@ -2,8 +2,10 @@ import { DestroyRef, ElementRef, inject } from '@angular/core';
 import { EventBus } from '../core/event-bus';
 import { GlobalProvider } from '../core/global-provider';
 import type { NativeAds } from '../platform/native-ads/native-ads';
+import { AdBanner } from './ad-banner';
 import type { AdPage } from './ad-elements';
 import { AdMode } from './ad-mode';
+import { ajustarImagenes } from './ad-pictures';
 import { adToken } from './ad-token';
 import { DEFAULT_HT, type BloquePubliComponent } from './bloque-publi.component';
 
@@ -57,6 +59,7 @@ export class ScreenAds {
     private readonly host: HTMLElement,
     private readonly global: GlobalProvider,
     private readonly mode: AdMode,
+    private readonly banner: AdBanner,
     events: EventBus,
     destroyRef: DestroyRef,
   ) {
@@ -85,7 +88,7 @@ export class ScreenAds {
 
   /** Each time the screen comes to the front; on a return its blocks ask for their ads again. */
   entered(): void {
-    this.global.showAdmob();
+    this.banner.showAdmob();
     this.global.pageActive = this.page;
     this.entradas++;
     if (this.entradas === 1 || !this.mode.onDevice) return;
@@ -106,7 +109,7 @@ export class ScreenAds {
       if (!this.mode.nativas) return;
       if (!this.imagenesAjustadas) {
         this.imagenesAjustadas = true;
-        this.global.ajustarImagenes(this.host);
+        ajustarImagenes(this.host);
       }
       this.bloques().forEach((bloque) => bloque.updateXY());
     }, this.scrollDelay);
@@ -148,6 +151,7 @@ export function screenAds(
     inject(ElementRef).nativeElement as HTMLElement,
     inject(GlobalProvider),
     inject(AdMode),
+    inject(AdBanner),
     inject(EventBus),
     inject(DestroyRef),
   );

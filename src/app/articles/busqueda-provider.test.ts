@@ -182,10 +182,13 @@ describe('BusquedaProvider.buscar', () => {
       ['irHome', 'false||7'],
     ]);
     expect(state(t.busqueda)).toMatchObject({ mostrarBuscador: true, resultadosBusqueda: true, termino: 'pan' });
+    expect([t.busqueda.searchOpen(), t.busqueda.searchText()]).toEqual([true, 'pan']);
     vi.advanceTimersByTime(999);
     expect(t.busqueda.mostrarBuscadorNoticia).toBe(true);
     vi.advanceTimersByTime(1);
     expect(t.busqueda.mostrarBuscadorNoticia).toBe(false);
+    // Closed by a timer: the header reads the signal, so it redraws without any event of its own.
+    expect(t.busqueda.ideaSearchOpen()).toBe(false);
   });
 
   it('no results: the outcome still reaches the home, as zero found without further page', async () => {

@@ -1,4 +1,4 @@
-import { Injectable, inject } from '@angular/core';
+import { Injectable, inject, signal } from '@angular/core';
 import { scopedLog } from '../base/debug-log';
 import { EventBus } from '../core/event-bus';
 import { GlobalProvider } from '../core/global-provider';
@@ -20,14 +20,44 @@ export class BusquedaProvider {
   private readonly fnoticias = inject(NoticiasProvider);
   private readonly global = inject(GlobalProvider);
 
-  mostrarBuscador = false;
-  mostrarBuscadorNoticia = false;
-  /** Text of the search bar; both bars are bound to it. */
-  termino = '';
+  private readonly homeBar = signal(false);
+  private readonly ideaBar = signal(false);
+  private readonly text = signal('');
+  /** The home's search bar is open. */
+  readonly searchOpen = this.homeBar.asReadonly();
+  /** The idea screen's search bar is open. */
+  readonly ideaSearchOpen = this.ideaBar.asReadonly();
+  /** Text of the search bar; both bars show it. */
+  readonly searchText = this.text.asReadonly();
   /** The home is showing search results. */
   resultadosBusqueda = false;
   /** Last results page asked; 0 is the first. */
   pagina = 0;
+
+  get mostrarBuscador(): boolean {
+    return this.homeBar();
+  }
+
+  set mostrarBuscador(open: boolean) {
+    this.homeBar.set(open);
+  }
+
+  get mostrarBuscadorNoticia(): boolean {
+    return this.ideaBar();
+  }
+
+  set mostrarBuscadorNoticia(open: boolean) {
+    this.ideaBar.set(open);
+  }
+
+  /** Text of the search bar; both bars are bound to it. */
+  get termino(): string {
+    return this.text();
+  }
+
+  set termino(termino: string) {
+    this.text.set(termino);
+  }
 
   mostrarBusqueda(): void {
     this.mostrarBuscador = true;

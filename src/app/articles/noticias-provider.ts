@@ -5,6 +5,7 @@ import { scopedLog } from '../base/debug-log';
 import { textOf, wholeNumberOf } from '../base/outside-value';
 import { EventBus } from '../core/event-bus';
 import { GlobalProvider } from '../core/global-provider';
+import { PortalAddress } from '../core/portal-address';
 import { FavoritosProvider } from '../favourites/favoritos-provider';
 import { KeyValueStore } from '../platform/key-value-store/key-value-store';
 import { webAddress } from '../platform/system-browser/web-address';
@@ -102,7 +103,7 @@ export class NoticiasProvider {
   private readonly favoritos = inject(FavoritosProvider);
   private readonly store = inject(KeyValueStore);
 
-  readonly rutaRest = `${this.global.settings.restHost}/rest/app/noticias/`;
+  readonly rutaRest = inject(PortalAddress).rest('noticias/');
 
   /** The current list. Clearing loads put a new array here; appends go to whichever array is here when the answer arrives. */
   noticias: Article[] = [];

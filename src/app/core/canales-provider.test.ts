@@ -88,4 +88,21 @@ describe('CanalesProvider', () => {
     expect(await pending).toEqual([7, 28]);
     expect(fcanales.canalesFavoritos).toEqual([7, 28]);
   });
+
+  it('what the screens read follows the lists: a load, and the marks an account brings', async () => {
+    const { fcanales } = await start([
+      { title: 'Cocina casera', id: 2, isFavorite: true, lastId: 0 },
+      { title: 'Manualidades', id: 7, isChecked: true, isFavorite: false, lastId: 0 },
+    ]);
+    expect(fcanales.channels().map((c) => c.title)).toEqual(['Cocina casera', 'Manualidades']);
+    expect(fcanales.otherChannels().map((c) => c.id)).toEqual([7]);
+    const before = fcanales.channels();
+    await fcanales.setPreferencias('7');
+    // The same channel records, in a new list, so that a template reading it redraws.
+    expect(fcanales.channels()).not.toBe(before);
+    expect(fcanales.channels()[0]).toBe(fcanales.canales[0]);
+    expect(fcanales.otherChannels().map((c) => c.id)).toEqual([2]);
+    await fcanales.initCanales();
+    expect(fcanales.channels().map((c) => c.id)).toEqual([2, 7]);
+  });
 });

@@ -1,4 +1,4 @@
-import { Injectable, inject } from '@angular/core';
+import { Injectable, computed, inject, signal } from '@angular/core';
 import { KeyValueStore } from '../platform/key-value-store/key-value-store';
 import { builtInCatalogue, type Channel } from './channel-catalogue';
 import { scopedLog } from '../base/debug-log';
@@ -34,6 +34,19 @@ export class CanalesProvider {
   canalesConFavoritos: Channel[] = [];
   canalesSinFavoritos: Channel[] = [];
 
+  /** Counts the changes of the lists above; what the screens show is read through it. */
+  private readonly revision = signal(0);
+  /** The catalogue as the side menu and the settings list it, renewed after every load and store. */
+  readonly channels = computed<readonly Channel[]>(() => {
+    this.revision();
+    return [...this.canales];
+  });
+  /** The channels without the reader's mark, as the other-channels blocks offer them. */
+  readonly otherChannels = computed<readonly Channel[]>(() => {
+    this.revision();
+    return [...this.canalesSinFavoritos];
+  });
+
   async initCanales(): Promise<boolean> {
     let stored: unknown;
     try {
@@ -47,6 +60,7 @@ export class CanalesProvider {
     this.canales = isChannelList(stored) ? stored : builtInCatalogue();
     this.nombresCanales = {};
     for (const canal of this.canales) this.nombresCanales[Number(canal.id)] = canal.title;
+    this.changed();
     return true;
   }
 
@@ -63,7 +77,16 @@ export class CanalesProvider {
     this.canalesSinFavoritos = this.canales.filter((canal) => canal.isFavorite !== true);
     this.canalesFavoritos = this.canalesConFavoritos.map((canal) => Number(canal.id));
     this.canalesNoFavoritos = this.canalesSinFavoritos.map((canal) => Number(canal.id));
+    this.changed();
     return this.canalesActivos;
+  }
+
+  /**
+   * After the channels' marks changed outside `setCanales` (which tells by itself), so that what
+   * shows them redraws.
+   */
+  changed(): void {
+    this.revision.update((version) => version + 1);
   }
 
   getPreferencias(): number[] {

@@ -1,16 +1,12 @@
 import { TestBed } from '@angular/core/testing';
 import fc from 'fast-check';
-import { FakeBannerAds } from '../platform/banner-ads/testing/fake-banner-ads';
 import { FakeCredentialStore } from '../platform/credential-store/testing/fake-credential-store';
 import { FakeDeviceInfo } from '../platform/device-info/testing/fake-device-info';
-import { FakeGoogleSignIn } from '../platform/google-sign-in/testing/fake-google-sign-in';
 import { FakeKeyValueStore } from '../platform/key-value-store/testing/fake-key-value-store';
-import { MemorySqlDatabase, forgetMemoryDatabases } from '../platform/sql-database/testing/memory-sql-database';
 import { anyAnswer, asParsed, outsideValue } from '../testing/outside-answers';
 import { setUpServices, settle } from '../testing/service-test-bed';
 import { defaultConfig, type ConfigRecord } from './config-record';
-import { DatabaseProvider } from './database-provider';
-import { GlobalProvider, type TopIdeasAnswer } from './global-provider';
+import { GlobalProvider } from './global-provider';
 
 const CHECK_URL = 'http://portal.test/rest/app/updates/check/2.3.2';
 
@@ -127,6 +123,11 @@ describe('GlobalProvider.initConfig', () => {
     expect(written.login.Nombre).toBe('Lucía');
     expect(t.global.mostrarLogin).toBe(false);
     expect(t.global.Nombre).toBe('Lucía');
+    expect(t.global.loginView()).toEqual({
+      mostrarLogin: false,
+      Avatar: 'assets/img/ico-brezalindo.svg',
+      Nombre: 'Lucía',
+    });
 
     const next = start();
     next.store.putRaw('config', t.store.data.get('config'));
@@ -179,39 +180,6 @@ describe('GlobalProvider requests', () => {
     http.expectOne('http://portal.test/y').flush(...(flush as unknown as [string]));
     await expect(answer).rejects.toBeDefined();
   });
-
-  it('getTopIdeas posts tipo and uid; the copy replaces the first positions and keeps the rest', async () => {
-    const { http } = setUpServices();
-    const global = TestBed.inject(GlobalProvider);
-    global.config.ultimos_boletines = [1, 2, 3];
-    const answer = global.getTopIdeas(1, 'dev-1');
-    const request = http.expectOne('http://portal.test/rest/app/noticias/boletines');
-    expect(request.request.body).toBe('tipo=1&uid=dev-1');
-    request.flush(
-      JSON.stringify({
-        DATA: [
-          [422, 'x'],
-          [421, 'y'],
-        ],
-      }),
-    );
-    await global.setUltimosBoletines(await answer);
-    expect(global.config.ultimos_boletines).toEqual([422, 421, 3]);
-    expect(TestBed.inject(FakeKeyValueStore).record<ConfigRecord>('config')?.ultimos_boletines).toEqual([422, 421, 3]);
-  });
-
-  it('only numeric selection ids are stored; a position whose id is not a number keeps its earlier id', async () => {
-    setUpServices();
-    const global = TestBed.inject(GlobalProvider);
-    global.config.ultimos_boletines = [1, 2, 3, 4, 5];
-    await global.setUltimosBoletines(
-      JSON.parse('{"DATA":[[422,"x"],["<b>x</b>"],[{"toString":0}],["419"],[4.5]]}') as TopIdeasAnswer,
-    );
-    expect(global.config.ultimos_boletines).toEqual([422, 2, 3, 419, 5]);
-    expect(TestBed.inject(FakeKeyValueStore).record<ConfigRecord>('config')?.ultimos_boletines).toEqual([
-      422, 2, 3, 419, 5,
-    ]);
-  });
 });
 
 describe('GlobalProvider with answers of every shape', () => {
@@ -244,27 +212,6 @@ describe('GlobalProvider with answers of every shape', () => {
       { numRuns: 60 },
     );
   });
-
-  it('any top-ideas answer is taken only with a DATA list, and stores numeric selection ids alone', async () => {
-    const topAnswer = fc.oneof(anyAnswer, fc.record({ DATA: fc.array(fc.array(outsideValue)) }).map(asParsed));
-    await fc.assert(
-      fc.asyncProperty(topAnswer, async (answer) => {
-        const t = start();
-        vi.spyOn(t.global, 'http_post').mockResolvedValue(answer);
-        let taken: TopIdeasAnswer;
-        try {
-          taken = await t.global.getTopIdeas(0, 'dev-1');
-        } catch (error) {
-          expect(error).toBeInstanceOf(Error);
-          expect(Array.isArray((answer as { DATA?: unknown } | null)?.DATA)).toBe(false);
-          return;
-        }
-        await t.global.setUltimosBoletines(taken);
-        expect(t.global.config.ultimos_boletines.every((id) => Number.isSafeInteger(id))).toBe(true);
-      }),
-      { numRuns: 60 },
-    );
-  });
 });
 
 describe('emailValidator', () => {
@@ -286,97 +233,45 @@ describe('emailValidator', () => {
   });
 });
 
-describe('GlobalProvider.logout', () => {
-  afterEach(() => forgetMemoryDatabases());
+describe('GlobalProvider device reports', () => {
+  function onDevice(ios = false) {
+    const { http } = setUpServices();
+    const device = TestBed.inject(FakeDeviceInfo);
+    device.device = true;
+    device.ios = ios;
+    return { http, global: TestBed.inject(GlobalProvider) };
+  }
 
-  it('signs a Google account out, empties the sign-in record and mirrors it in the database', async () => {
-    const { notices } = setUpServices();
-    const store = TestBed.inject(FakeKeyValueStore);
-    const credentials = TestBed.inject(FakeCredentialStore);
-    const stored = defaultConfig();
-    stored.uid = 'device-9';
-    stored.login = { ...stored.login, State: 1, Id: '42', IdGP: 'g-1', Nombre: 'Lucía' };
-    store.putRaw('config', JSON.stringify(stored));
-    credentials.secrets.set('OauthToken', 'google-token');
-    credentials.secrets.set('Pass', 'clave');
-    const database = TestBed.inject(DatabaseProvider);
-    await database.initSQL();
-    const global = TestBed.inject(GlobalProvider);
-
-    await global.logout();
-
-    expect(TestBed.inject(FakeGoogleSignIn).signOuts).toBe(1);
-    expect(notices.shown).toEqual([{ kind: 'aviso', title: 'Aviso', message: 'Logout con Google Plus OK' }]);
-    expect(global.config.uid).toBe('device-9');
-    expect(global.config.login.State).toBe(0);
-    expect(global.mostrarLogin).toBe(true);
-    expect(global.Avatar).toBe('assets/img/ico-brezalindo.svg');
-    expect(credentials.secrets.size).toBe(0);
-    expect(store.record<ConfigRecord>('config')?.login.Id).toBe('');
-    const rows = await database.query('SELECT * FROM login', []);
-    expect(rows !== 'KO' && database.fetchAll(rows)).toEqual([
-      expect.objectContaining({ loginState: 0, loginId: '', loginPass: '', loginOauthToken: '', lsDataFav: '[]' }),
-    ]);
+  it('trackDB posts uid, track and the channel list; a failure is only logged', async () => {
+    const { global, http } = onDevice();
+    const sent = global.trackDB('dev 1', 'preferencias', [7, 13]);
+    const request = http.expectOne('http://portal.test/rest/app/users/track/');
+    expect(request.request.body).toBe('uid=dev%201&track=preferencias&track_aux=7%2C13');
+    request.flush('oops', { status: 500, statusText: 'Error' });
+    await expect(sent).resolves.toBeUndefined();
   });
 
-  it('reports a failed Google sign-out and still signs out of the app', async () => {
-    const { notices } = setUpServices();
-    const stored = defaultConfig();
-    stored.login = { ...stored.login, State: 1, Id: '42', IdGP: 'g-1' };
-    TestBed.inject(FakeKeyValueStore).putRaw('config', JSON.stringify(stored));
-    TestBed.inject(FakeCredentialStore).secrets.set('OauthToken', 'google-token');
-    TestBed.inject(FakeGoogleSignIn).fail = true;
-    const global = TestBed.inject(GlobalProvider);
-    await global.logout();
-    expect(notices.shown.map((n) => n.message)).toEqual([
-      'Ha habido un error al intentar realizar logout con Google Plus',
-    ]);
-    expect(global.config.login.Id).toBe('');
-  });
-
-  it('setLoginDB writes one row, updates it later, and never stores secrets', async () => {
-    setUpServices();
-    const database = TestBed.inject(DatabaseProvider);
-    await database.initSQL();
-    const global = TestBed.inject(GlobalProvider);
-    const config = defaultConfig();
-    config.login = { ...config.login, State: 1, Id: '7', Pass: 'k', AccessToken: 'fb', OauthToken: 'g' };
-    expect(await global.setLoginDB(config)).toBe(true);
-    config.login.Id = '8';
-    expect(await global.setLoginDB(config)).toBe(true);
-    const rows = await database.query('SELECT loginId, loginPass, loginAccessToken, loginOauthToken FROM login', []);
-    expect(rows !== 'KO' && database.fetchAll(rows)).toEqual([
-      { loginId: '8', loginPass: '', loginAccessToken: '', loginOauthToken: '' },
-    ]);
-    const sql = TestBed.inject(MemorySqlDatabase);
-    sql.failPattern = /^(INSERT|UPDATE)/;
-    expect(await global.setLoginDB(config)).toBe(false);
-  });
-});
-
-describe('GlobalProvider banner operations', () => {
   it.each([
-    { case: 'Android', ios: false, unit: 'ca-app-pub-0000000000000000/0000000001' },
-    { case: 'iOS', ios: true, unit: 'ca-app-pub-0000000000000000/0000000002' },
-  ])('on $case showAdmob asks for a new banner of its unit each time; hideAdmob hides it', ({ ios, unit }) => {
-    const { global } = start();
-    TestBed.inject(FakeDeviceInfo).ios = ios;
-    const banner = TestBed.inject(FakeBannerAds);
-    global.showAdmob();
-    global.hideAdmob();
-    global.showAdmob();
-    expect(banner.calls).toEqual([{ op: 'show', unitId: unit }, { op: 'hide' }, { op: 'show', unitId: unit }]);
+    { ios: true, path: 'userIOS' },
+    { ios: false, path: 'user' },
+  ])('setUid registers on the $path path and marks the device registered', async ({ ios, path }) => {
+    const { global, http } = onDevice(ios);
+    const done = global.setUid('abc123');
+    const request = http.expectOne(`http://portal.test/rest/app/users/${path}/abc123/2.3.2`);
+    expect(request.request.method).toBe('POST');
+    expect(request.request.body).toBe('');
+    expect(global.config.uid).toBe('abc123');
+    request.flush('{"ret":1}');
+    await done;
+    expect(global.config.registrado).toBe(1);
   });
 
-  it('off the device neither does anything; a banner that cannot be made is simply not shown', async () => {
-    const { global } = start();
-    const banner = TestBed.inject(FakeBannerAds);
-    banner.fail = true;
-    global.showAdmob();
-    await settle(2);
-    banner.available = false;
-    global.showAdmob();
-    global.hideAdmob();
-    expect(banner.calls).toEqual([{ op: 'show', unitId: 'ca-app-pub-0000000000000000/0000000001' }]);
+  it('a failed registration keeps registrado as it was', async () => {
+    const { global, http } = onDevice();
+    const done = global.setUid('abc');
+    http.expectOne('http://portal.test/rest/app/users/user/abc/2.3.2').flush('x', { status: 502, statusText: 'Bad' });
+    await done;
+    expect(global.config.registrado).toBe(0);
+    expect(global.config.uid).toBe('abc');
   });
 });

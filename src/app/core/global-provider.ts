@@ -1,69 +1,62 @@
 import { APP_VERSION } from '../base/app-version';
 import { HttpClient, HttpHeaders } from '@angular/common/http';
-import { Injectable, inject } from '@angular/core';
+import { Injectable, computed, inject, signal } from '@angular/core';
 import { firstValueFrom, timeout } from 'rxjs';
-import { BannerAds } from '../platform/banner-ads/banner-ads';
-import { CredentialStore } from '../platform/credential-store/credential-store';
 import { DeviceInfo } from '../platform/device-info/device-info';
-import { FacebookLogin } from '../platform/facebook-login/facebook-login';
-import { GoogleSignIn } from '../platform/google-sign-in/google-sign-in';
-import { KeyValueStore } from '../platform/key-value-store/key-value-store';
-import { AnalyticsProvider } from '../tracking/analytics-provider';
-import {
-  LOGO_AVATAR,
-  SECRET_LOGIN_FIELDS,
-  defaultConfig,
-  emptyLogin,
-  readStoredConfig,
-  storableConfig,
-  type ConfigRecord,
-} from './config-record';
-import { DatabaseProvider } from './database-provider';
+import { UsageTracking } from '../tracking/usage-tracking';
+import { LOGO_AVATAR, defaultConfig, type ConfigRecord } from './config-record';
+import { ConfigStore } from './config-store';
 import { scopedLog } from '../base/debug-log';
 import { DEPLOYMENT_SETTINGS } from '../base/deployment-settings';
-import { wholeNumberOf } from '../base/outside-value';
 import { emailValidator } from './email-validator';
 import { jsonToURLEncoded, type FormFields } from './http-form';
 import { escapeHtml } from './notice-html';
 import { Notices } from './notices';
+import { PortalAddress } from './portal-address';
 import type { ScreenName } from './screen-name';
 import { updateMessage, type UpdateCheckAnswer } from './update-check';
 
 const logger = scopedLog('global');
 
-/** Answer of the latest-selections request: rows whose first value is a selection id. */
-export interface TopIdeasAnswer {
-  DATA: unknown[][];
+/** What the side menu shows of the account. */
+export interface LoginView {
+  mostrarLogin: boolean;
+  Avatar: string;
+  Nombre: string;
 }
 
 /** The app-wide service: configuration, portal conventions, notices and sign-in state. */
 @Injectable({ providedIn: 'root' })
 export class GlobalProvider {
   private readonly http = inject(HttpClient);
-  private readonly store = inject(KeyValueStore);
-  private readonly credentials = inject(CredentialStore);
   private readonly device = inject(DeviceInfo);
   private readonly notices = inject(Notices);
-  private readonly database = inject(DatabaseProvider);
-  private readonly analytics = inject(AnalyticsProvider);
-  private readonly facebook = inject(FacebookLogin);
-  private readonly google = inject(GoogleSignIn);
-  private readonly banner = inject(BannerAds);
+  private readonly configStore = inject(ConfigStore);
+  private readonly portal = inject(PortalAddress);
+  private readonly tracking = inject(UsageTracking);
 
   readonly settings = inject(DEPLOYMENT_SETTINGS);
 
-  /** The live configuration; replaced by the stored one in `initConfig` and `logout`. */
-  config: ConfigRecord = defaultConfig();
   num_version = APP_VERSION;
-  mostrarLogin = false;
-  Avatar = LOGO_AVATAR;
-  Nombre = '';
   pageActive: ScreenName | '' = '';
   pageRandom = '';
-  readonly prefAnalytics = 'V6_';
 
-  /** Writes of "config" are chained so that the last one issued is the last one stored. */
-  private configWrites: Promise<unknown> = Promise.resolve();
+  private record: ConfigRecord = defaultConfig();
+  private readonly configRevision = signal(0);
+  /**
+   * Counts the changes of "config": every replacement, every store and every `configChanged()`.
+   * The record itself stays one shared object; what a template shows of it reads this first.
+   */
+  readonly configVersion = this.configRevision.asReadonly();
+  /** The latest selections' ids, as the top-ideas blocks link them. */
+  readonly latestSelections = computed<readonly (string | number)[]>(() => {
+    this.configRevision();
+    return [...this.record.ultimos_boletines];
+  });
+
+  private readonly loginState = signal<LoginView>({ mostrarLogin: false, Avatar: LOGO_AVATAR, Nombre: '' });
+  /** The sign-in button or the account's picture and name, as the side menu shows them. */
+  readonly loginView = this.loginState.asReadonly();
 
   /** The installed version, once the device has told it (at once off the device). */
   private readonly versionKnown: Promise<void> = Promise.resolve();
@@ -83,6 +76,45 @@ export class GlobalProvider {
 
   // --- configuration -------------------------------------------------------------
 
+  /** The live configuration; replaced by the stored one in `initConfig` and on sign-out. */
+  get config(): ConfigRecord {
+    return this.record;
+  }
+
+  set config(record: ConfigRecord) {
+    this.record = record;
+    this.configChanged();
+  }
+
+  /** Tells what shows "config" that a field changed without a store. */
+  configChanged(): void {
+    this.configRevision.update((version) => version + 1);
+  }
+
+  get mostrarLogin(): boolean {
+    return this.loginState().mostrarLogin;
+  }
+
+  set mostrarLogin(mostrarLogin: boolean) {
+    this.loginState.update((view) => ({ ...view, mostrarLogin }));
+  }
+
+  get Avatar(): string {
+    return this.loginState().Avatar;
+  }
+
+  set Avatar(Avatar: string) {
+    this.loginState.update((view) => ({ ...view, Avatar }));
+  }
+
+  get Nombre(): string {
+    return this.loginState().Nombre;
+  }
+
+  set Nombre(Nombre: string) {
+    this.loginState.update((view) => ({ ...view, Nombre }));
+  }
+
   /**
    * Starts what `initConfig` waits for and what needs nothing else first: the stored record is
    * read and the update check goes out, while start-up opens the database.
@@ -92,7 +124,7 @@ export class GlobalProvider {
     const answer = this.checkUpdates();
     // Read by initConfig; until then a failure must not count as unhandled.
     answer.catch(() => undefined);
-    this.prepared = { config: this.loadConfig(), answer };
+    this.prepared = { config: this.configStore.load(), answer };
   }
 
   async initConfig(): Promise<ConfigRecord | 'KO'> {
@@ -123,57 +155,17 @@ export class GlobalProvider {
 
   async checkUpdates(): Promise<UpdateCheckAnswer> {
     await this.versionKnown;
-    const answer = await this.http_get(`${this.settings.restHost}/rest/app/updates/check/${this.num_version}`);
+    const answer = await this.http_get(this.portal.rest(`updates/check/${this.num_version}`));
     if (!answer || typeof answer !== 'object' || Array.isArray(answer)) {
       throw new Error('update check answer is not a record');
     }
     return answer as UpdateCheckAnswer;
   }
 
-  /** The stored record (defaults for what is missing or unreadable) with its secrets filled back in. */
-  private async loadConfig(): Promise<ConfigRecord> {
-    let stored: unknown;
-    try {
-      stored = await this.store.get('config');
-    } catch (error) {
-      logger.error('config cannot be read; using the default record', error);
-    }
-    const config = readStoredConfig(stored);
-    if (stored !== undefined && !config) logger.warn('stored config is not a record; using the default record');
-    const record = config ?? defaultConfig();
-    for (const field of SECRET_LOGIN_FIELDS) {
-      try {
-        const secret = await this.credentials.get(field);
-        // A record written before secrets moved out keeps its value until the next store.
-        if (secret !== undefined) record.login[field] = secret;
-      } catch (error) {
-        logger.error(`credential ${field} cannot be read`, error);
-      }
-    }
-    return record;
-  }
-
   /** Stores the live record whole: secrets to the credential store, the rest under "config". */
   storeConfig(): Promise<void> {
-    const snapshot = storableConfig(this.config);
-    const secrets = SECRET_LOGIN_FIELDS.map((field) => [field, this.config.login[field]] as const);
-    const write = this.configWrites.then(async () => {
-      for (const [field, value] of secrets) {
-        try {
-          if (value) await this.credentials.set(field, value);
-          else await this.credentials.remove(field);
-        } catch (error) {
-          logger.error(`credential ${field} cannot be stored`, error);
-        }
-      }
-      try {
-        await this.store.set('config', snapshot);
-      } catch (error) {
-        logger.error('config cannot be stored', error);
-      }
-    });
-    this.configWrites = write;
-    return write;
+    this.configChanged();
+    return this.configStore.store(this.config);
   }
 
   isLogeado(): boolean {
@@ -184,10 +176,10 @@ export class GlobalProvider {
     return this.config.presentado !== 0;
   }
 
-  private refreshLoginView(): void {
-    this.mostrarLogin = this.config.login.State !== 1;
-    this.Avatar = this.config.login.Avatar;
-    this.Nombre = this.config.login.Nombre;
+  /** Shows the record's account in the side menu: after loading "config" and after signing out. */
+  refreshLoginView(): void {
+    const login = this.config.login;
+    this.loginState.set({ mostrarLogin: login.State !== 1, Avatar: login.Avatar, Nombre: login.Nombre });
   }
 
   // --- portal requests -----------------------------------------------------------
@@ -241,98 +233,6 @@ export class GlobalProvider {
     return this.notices.loadingHide();
   }
 
-  // --- sign-in state -------------------------------------------------------------
-
-  async logout(): Promise<void> {
-    this.config = await this.loadConfig();
-    const login = this.config.login;
-    this.trackEvent('Logout', 'Usuario', login.Id);
-    if (login.IdFb && login.AccessToken) {
-      await this.LogoutFacebook();
-    }
-    if (login.IdGP && login.OauthToken) {
-      await this.LogoutGoogle();
-    }
-    this.config.login = emptyLogin();
-    await this.storeConfig();
-    this.refreshLoginView();
-    await this.setLoginDB(this.config);
-  }
-
-  async LogoutFacebook(): Promise<void> {
-    try {
-      await this.facebook.logout();
-      logger.debug('signed out of Facebook');
-    } catch (error) {
-      logger.warn('Facebook sign-out failed', error);
-    }
-  }
-
-  async LogoutGoogle(): Promise<void> {
-    try {
-      await this.google.signOut();
-      void this.aviso('Aviso', 'Logout con Google Plus OK');
-    } catch (error) {
-      logger.warn('Google sign-out failed', error);
-      void this.aviso('Aviso', 'Ha habido un error al intentar realizar logout con Google Plus');
-    }
-  }
-
-  /** Mirrors `config.login` in the one row of the login table; secrets are never written there. */
-  async setLoginDB(config: ConfigRecord): Promise<boolean> {
-    const login = config.login;
-    const values = [
-      login.State,
-      login.Id,
-      login.IdHash,
-      login.Email,
-      '',
-      login.Avatar,
-      login.Nombre,
-      login.IdFb,
-      '',
-      login.IdGP,
-      '',
-      JSON.stringify(login.lsDataFav ?? []),
-      login.recordarPassKey,
-    ];
-    const existing = await this.database.query('SELECT * FROM login', []);
-    const statement =
-      existing !== 'KO' && existing.rows.length > 0
-        ? 'UPDATE login SET loginState = ?,loginId = ?,loginIdHash = ?,loginEmail = ?,loginPass = ?,loginAvatar = ?,loginNombre = ?,loginIdFb = ?,loginAccessToken = ?,loginIdGP = ?,loginOauthToken = ?,lsDataFav = ?,recordarPassKey = ?'
-        : 'INSERT INTO login (loginState,loginId,loginIdHash,loginEmail,loginPass,loginAvatar,loginNombre,loginIdFb,loginAccessToken,loginIdGP,loginOauthToken,lsDataFav,recordarPassKey) values (?,?,?,?,?,?,?,?,?,?,?,?,?)';
-    const result = await this.database.query(statement, values);
-    if (result === 'KO') {
-      logger.error('sign-in row not written');
-      return false;
-    }
-    return true;
-  }
-
-  // --- top ideas -----------------------------------------------------------------
-
-  getTopIdeas(tipo: number, uid: string): Promise<TopIdeasAnswer> {
-    return this.http_post(`${this.settings.restHost}/rest/app/noticias/boletines`, { tipo, uid }).then((answer) => {
-      const rows = (answer as Partial<TopIdeasAnswer> | null)?.DATA;
-      if (!Array.isArray(rows)) throw new Error('top ideas answer without DATA');
-      return answer as TopIdeasAnswer;
-    });
-  }
-
-  /**
-   * Copies the selection ids of a top-ideas answer over the first positions and stores "config".
-   * Only numeric ids are kept: they go into request paths, and a position whose id is not one
-   * keeps the id it had.
-   */
-  setUltimosBoletines(answer: TopIdeasAnswer): Promise<void> {
-    answer.DATA.forEach((row, position) => {
-      const id = Array.isArray(row) ? wholeNumberOf(row[0]) : undefined;
-      if (id !== undefined) this.config.ultimos_boletines[position] = id;
-      else logger.warn(`selection id at position ${position} is not a number; kept the earlier one`);
-    });
-    return this.storeConfig();
-  }
-
   // --- utilities -----------------------------------------------------------------
 
   emailValidator(text: string): boolean {
@@ -347,48 +247,24 @@ export class GlobalProvider {
     return this.device.isPortrait();
   }
 
-  /** Collapses ad pictures that did not load, so an empty ad leaves no gap. */
-  ajustarImagenes(root: ParentNode = document): void {
-    root.querySelectorAll<HTMLImageElement>('img.app-image').forEach((image) => {
-      const height = image.naturalHeight;
-      if (typeof height === 'number' && !Number.isNaN(height) && height <= 1) image.style.height = '0px';
-    });
-  }
-
   /** Text that will be shown inside a notice's HTML message. */
   escapeHtml(text: string): string {
     return escapeHtml(text);
   }
 
-  // --- banner --------------------------------------------------------------------
-
-  /** A new bottom banner for the platform's unit; off the device nothing. A failed one is not shown. */
-  showAdmob(): void {
-    if (!this.banner.available) return;
-    const unit = this.device.isIos() ? this.settings.bannerAdUnitIos : this.settings.bannerAdUnitAndroid;
-    this.banner.show(unit).catch((error: unknown) => logger.debug('no banner', error));
-  }
-
-  hideAdmob(): void {
-    if (!this.banner.available) return;
-    this.banner.hide().catch((error: unknown) => logger.debug('banner not hidden', error));
-  }
-
   // --- usage tracking ------------------------------------------------------------
 
   trackPage(name: string): void {
-    if (!this.device.isDevice()) return;
-    void this.analytics.trackView(this.prefAnalytics + name);
+    this.tracking.trackPage(name);
   }
 
   trackEvent(category: string, action: string, label: string): void {
-    if (!this.device.isDevice()) return;
-    void this.analytics.trackEvent(this.prefAnalytics + category, action, label);
+    this.tracking.trackEvent(category, action, label);
   }
 
   /** Reports a usage fact to the portal; the outcome is only logged. */
   trackDB(uid: string, track: string, trackAux: FormFields[string]): Promise<void> {
-    return this.http_post(`${this.settings.restHost}/rest/app/users/track/`, { uid, track, track_aux: trackAux }).then(
+    return this.http_post(this.portal.rest('users/track/'), { uid, track, track_aux: trackAux }).then(
       (answer) => logger.debug(`track ${track} answered`, answer),
       (error: unknown) => logger.warn(`track ${track} failed`, error),
     );
@@ -399,7 +275,7 @@ export class GlobalProvider {
     this.config.uid = uid;
     const kind = this.device.isIos() ? 'userIOS' : 'user';
     try {
-      await this.http_post(`${this.settings.restHost}/rest/app/users/${kind}/${uid}/${this.num_version}`, {});
+      await this.http_post(this.portal.rest(`users/${kind}/${uid}/${this.num_version}`), {});
     } catch (error) {
       logger.warn('device registration failed', error);
       return;

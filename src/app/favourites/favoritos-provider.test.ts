@@ -198,6 +198,24 @@ describe('FavoritosProvider: device list and table', () => {
     expect([3, 5].map((id) => t.favoritos.esFavorito(id))).toEqual([false, false]);
   });
 
+  it('the signals the screens read follow the shared list through the load, a save, a removal and emptying', async () => {
+    await seed([3, 5]);
+    const t = await start();
+    const shown = () => ids([...t.favoritos.saved()]);
+    expect([shown(), t.favoritos.savedCount()]).toEqual([[], 0]);
+    await t.favoritos.initFavoritos();
+    expect([shown(), t.favoritos.savedCount()]).toEqual([[3, 5], 2]);
+    const before = t.favoritos.saved();
+    t.favoritos.guardarFavorito(idea(7));
+    // A new copy, so that a template reading it redraws; the shared list stays the same array.
+    expect(t.favoritos.saved()).not.toBe(before);
+    expect([shown(), t.favoritos.savedCount()]).toEqual([[7, 3, 5], 3]);
+    t.favoritos.borrarFavorito(3);
+    expect(shown()).toEqual([7, 5]);
+    await t.favoritos.borrarFavoritos();
+    expect([shown(), t.favoritos.savedCount()]).toEqual([[], 0]);
+  });
+
   it('signed out: saves, removals and the load make no request; a save removed at once leaves no row', async () => {
     await seed([3]);
     const t = await start();
@@ -620,10 +638,12 @@ describe('FavoritosProvider: saved ideas against a simple model', () => {
 
   const sorted = (values: Iterable<number>) => [...values].sort((a, b) => a - b);
 
-  /** List and table hold each saved idea once, and nothing else. */
+  /** List and table hold each saved idea once, and nothing else; what the screens read shows the list. */
   async function agree(model: Model, real: Real): Promise<void> {
     const list = ids(real.t.favoritos.favoritos) as number[];
     expect(sorted(list)).toEqual(sorted(model.saved));
+    expect(real.t.favoritos.saved()).toEqual(real.t.favoritos.favoritos);
+    expect(real.t.favoritos.savedCount()).toBe(model.saved.size);
     expect(await tableIds(real.t.database)).toEqual(sorted(model.saved));
   }
 

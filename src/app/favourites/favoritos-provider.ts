@@ -1,10 +1,11 @@
-import { Injectable, inject } from '@angular/core';
+import { Injectable, computed, inject, signal } from '@angular/core';
 import type { Article } from '../core/article';
 import { CanalesProvider } from '../core/canales-provider';
 import { DatabaseProvider } from '../core/database-provider';
 import { scopedLog } from '../base/debug-log';
 import { EventBus } from '../core/event-bus';
 import { GlobalProvider } from '../core/global-provider';
+import { PortalAddress } from '../core/portal-address';
 import { DATABASE_IN_USE_MESSAGE } from '../core/shared-texts';
 import { textOf, textOrNumberOf } from '../base/outside-value';
 import type { SqlValue } from '../platform/sql-database/sql-database';
@@ -71,9 +72,22 @@ export class FavoritosProvider {
   private readonly database = inject(DatabaseProvider);
   private readonly fcanales = inject(CanalesProvider);
   private readonly events = inject(EventBus);
+  private readonly portal = inject(PortalAddress);
 
   /** The saved list, most recent first; always this same array, changed in place. */
   favoritos: Article[] = [];
+  /** Counts the changes of the saved list; the copies below are made only when read after one. */
+  private readonly revision = signal(0);
+  /** A copy of the saved list, renewed after each change of it: what the screens show. */
+  readonly saved = computed<readonly Article[]>(() => {
+    this.revision();
+    return [...this.favoritos];
+  });
+  /** How many ideas are saved, as the header's counter shows it. */
+  readonly savedCount = computed(() => {
+    this.revision();
+    return this.favoritos.length;
+  });
   /** True once the load has answered, even with a failure. */
   loaded = false;
   /** False while the table could not be read: an empty list then says nothing about what is saved. */
@@ -107,7 +121,7 @@ export class FavoritosProvider {
       ? []
       : this.database.fetchAll(result).filter((row) => !changes.removed.has(ideaId(row['id_doc'])));
     for (const row of rows) this.favoritos.push(row as Article);
-    this.indexedLength = -1;
+    this.listChanged();
     logger.debug(`${this.favoritos.length} saved ideas loaded`);
     if (this.signedIn()) {
       this.sincronizarFav(this.global.config.login.Id, this.getLSDATA()).then(
@@ -138,6 +152,12 @@ export class FavoritosProvider {
    * Every feed row asks whether it is saved: with thousands saved, a walk of the list each time
    * would cost more than drawing the feed. A list changed from outside with a new length counts too.
    */
+  /** After every change of the list: the lookup is rebuilt on its next use and the screens redraw. */
+  private listChanged(): void {
+    this.indexedLength = -1;
+    this.revision.update((version) => version + 1);
+  }
+
   private idsGuardados(): Set<number> {
     if (this.indexedLength !== this.favoritos.length) {
       this.savedIds = new Set(this.favoritos.map((entry) => ideaId(entry.id_doc)));
@@ -155,7 +175,7 @@ export class FavoritosProvider {
     // Read before the list changes: nothing may stand between the list and the table.
     const values = [record.id, record.id_canal, record.id_doc, record.entradilla, record.title, record.img_th];
     this.favoritos.unshift(record);
-    this.indexedLength = -1;
+    this.listChanged();
     const id = ideaId(record.id_doc);
     if (!Number.isNaN(id)) for (const changes of this.watchers) changes.saved.add(id);
     if (this.signedIn() && merge !== 1) {
@@ -199,7 +219,7 @@ export class FavoritosProvider {
     for (let index = this.favoritos.length - 1; index >= 0; index--) {
       if (ideaId(this.favoritos[index].id_doc) === id) this.favoritos.splice(index, 1);
     }
-    this.indexedLength = -1;
+    this.listChanged();
     for (const changes of this.watchers) changes.removed.add(id);
     void this.database.query(REMOVE, [id]).then((result) => {
       if (result === 'KO') logger.error(`idea ${id} not removed from the table`);
@@ -210,7 +230,7 @@ export class FavoritosProvider {
   async borrarFavoritos(): Promise<void> {
     // Emptied before the statement runs, so that a save issued meanwhile stays in list and table.
     this.favoritos.splice(0);
-    this.indexedLength = -1;
+    this.listChanged();
     for (const changes of this.watchers) changes.cleared = true;
     const result = await this.database.query(REMOVE_ALL, []);
     if (result === 'KO') logger.error('saved ideas not removed from the table');
@@ -275,7 +295,7 @@ export class FavoritosProvider {
   private async merge(idUsuario: string, lsData: string, changes: ChangesMeanwhile): Promise<true | Article[]> {
     let answer: unknown;
     try {
-      answer = await this.global.http_post(`${this.global.settings.restHost}/rest/app/users/sincronizarFav`, {
+      answer = await this.global.http_post(this.portal.rest('users/sincronizarFav'), {
         id_usuario: idUsuario,
         lsData,
         key: this.global.config.login.Pass,
@@ -348,7 +368,7 @@ export class FavoritosProvider {
 
   guardarFavWeb(idUsuario: string, idDoc: number | string, accion: 'guardar' | 'borrar'): Promise<void> {
     return this.global
-      .http_post(`${this.global.settings.restHost}/rest/app/users/guardarFav`, {
+      .http_post(this.portal.rest('users/guardarFav'), {
         id_usuario: idUsuario,
         id_documento: idDoc,
         accion,

@@ -7,7 +7,9 @@ import { IonRadioGroup } from '@ionic/angular/ion-radio-group';
 import { IonToggle } from '@ionic/angular/ion-toggle';
 import { scopedLog } from '../base/debug-log';
 import { CanalesProvider } from '../core/canales-provider';
-import { GlobalProvider, type TopIdeasAnswer } from '../core/global-provider';
+import { AdBanner } from '../ads/ad-banner';
+import { GlobalProvider } from '../core/global-provider';
+import { TopIdeas, type TopIdeasAnswer } from '../selections/top-ideas';
 import { AppHeaderComponent } from '../ui/app-header/app-header.component';
 import { AJUSTES_TEXTS } from './settings-texts';
 
@@ -24,6 +26,8 @@ export type CheckPush = 'diario' | 'semanal';
 })
 export class AjustesPage {
   readonly global = inject(GlobalProvider);
+  private readonly banner = inject(AdBanner);
+  private readonly topIdeas = inject(TopIdeas);
   readonly fcanales = inject(CanalesProvider);
 
   @ViewChild(IonRadioGroup) private group?: IonRadioGroup;
@@ -42,7 +46,7 @@ export class AjustesPage {
 
   /** A screen without the banner. */
   ionViewDidEnter(): void {
-    this.global.hideAdmob();
+    this.banner.hideAdmob();
   }
 
   ionViewWillLeave(): void {
@@ -77,7 +81,7 @@ export class AjustesPage {
     }
     let answer: TopIdeasAnswer | undefined;
     try {
-      answer = await this.global.getTopIdeas(tipo, this.global.config.uid);
+      answer = await this.topIdeas.getTopIdeas(tipo, this.global.config.uid);
     } catch (error) {
       logger.warn('the selections of the new kind could not be fetched', error);
     }
@@ -86,7 +90,7 @@ export class AjustesPage {
     this.global.config.diario = this.diario;
     this.global.config.tipo_boletin = tipo;
     if (answer) {
-      await this.global.setUltimosBoletines(answer);
+      await this.topIdeas.setUltimosBoletines(answer);
       void this.global.aviso('Aviso', AJUSTES_TEXTS.changed);
     } else {
       await this.global.storeConfig();

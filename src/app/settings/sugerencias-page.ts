@@ -5,6 +5,7 @@ import { IonContent } from '@ionic/angular/ion-content';
 import { IonInput } from '@ionic/angular/ion-input';
 import { IonTextarea } from '@ionic/angular/ion-textarea';
 import { scopedLog } from '../base/debug-log';
+import { AdBanner } from '../ads/ad-banner';
 import { GlobalProvider } from '../core/global-provider';
 import { Navigation } from '../core/navigation';
 import { AppHeaderComponent } from '../ui/app-header/app-header.component';
@@ -28,6 +29,7 @@ export interface SugerenciaForm {
 })
 export class SugerenciasPage {
   private readonly global = inject(GlobalProvider);
+  private readonly banner = inject(AdBanner);
   private readonly navigation = inject(Navigation);
   private readonly connection = inject(ConnectionCheck);
 
@@ -42,7 +44,7 @@ export class SugerenciasPage {
 
   /** A screen without the banner. */
   ionViewDidEnter(): void {
-    this.global.hideAdmob();
+    this.banner.hideAdmob();
   }
 
   /** The first problem of the form, as a notice; true when it may be sent. */

@@ -1,4 +1,5 @@
 import { TestBed } from '@angular/core/testing';
+import { AccountSession } from '../accounts/account-session';
 import { AppComponent } from './app.component';
 import { CanalesProvider } from '../core/canales-provider';
 import { defaultConfig } from '../core/config-record';
@@ -168,11 +169,11 @@ describe('AppComponent menu', () => {
   });
 
   it('"Cerrar sesión" empties the saved ideas on the device before signing out', async () => {
-    const { shell, global } = await startShell({ presentado: true });
+    const { shell } = await startShell({ presentado: true });
     const favoritos = TestBed.inject(FavoritosProvider);
     const order: string[] = [];
     vi.spyOn(favoritos, 'borrarFavoritos').mockImplementation(async () => void order.push('borrarFavoritos'));
-    vi.spyOn(global, 'logout').mockImplementation(async () => void order.push('logout'));
+    vi.spyOn(TestBed.inject(AccountSession), 'logout').mockImplementation(async () => void order.push('logout'));
     await shell.cerrarSesion();
     expect(order).toEqual(['borrarFavoritos', 'logout']);
   });

@@ -23,6 +23,7 @@ import {
   settingsOutline,
   trophyOutline,
 } from 'ionicons/icons';
+import { AccountSession } from '../accounts/account-session';
 import { NativeAdDelivery } from '../ads/native-ad-delivery';
 import { removePreview } from '../articles/feed-preview';
 import { CanalesProvider } from '../core/canales-provider';
@@ -71,6 +72,7 @@ export class AppComponent implements OnInit {
   readonly global = inject(GlobalProvider);
   readonly fcanales = inject(CanalesProvider);
   private readonly favoritos = inject(FavoritosProvider);
+  private readonly account = inject(AccountSession);
   private readonly events = inject(EventBus);
   private readonly startup = inject(StartupChain);
   private readonly connection = inject(ConnectionWatch);
@@ -206,7 +208,7 @@ export class AppComponent implements OnInit {
 
   async cerrarSesion(): Promise<void> {
     await this.favoritos.borrarFavoritos();
-    await this.global.logout();
+    await this.account.logout();
   }
 
   menuOpened(): void {

@@ -3,6 +3,7 @@ import { scopedLog } from '../base/debug-log';
 import { GlobalProvider } from '../core/global-provider';
 import { Navigation } from '../core/navigation';
 import { escapeHtml } from '../core/notice-html';
+import { TopIdeas } from '../selections/top-ideas';
 import { PushService, type PushNotificationEvent } from '../platform/push/push-service';
 import { PUSH_TEXTS } from './push-texts';
 
@@ -52,6 +53,7 @@ export class PushRouting {
   private readonly global = inject(GlobalProvider);
   private readonly navigation = inject(Navigation);
   private readonly push = inject(PushService);
+  private readonly topIdeas = inject(TopIdeas);
   /** Whether this run's start has been reported, with a registration or without one. */
   private startReported = false;
 
@@ -98,8 +100,8 @@ export class PushRouting {
 
   /** The latest selections for the start report; a failure leaves the ones known. */
   private renewLatestSelections(uid: string): void {
-    this.global.getTopIdeas(this.global.config.tipo_boletin, uid).then(
-      (answer) => this.global.setUltimosBoletines(answer),
+    this.topIdeas.getTopIdeas(this.global.config.tipo_boletin, uid).then(
+      (answer) => this.topIdeas.setUltimosBoletines(answer),
       (error: unknown) => logger.warn('latest selections not renewed', error),
     );
   }
@@ -140,8 +142,8 @@ export class PushRouting {
       return;
     }
     try {
-      const answer = await this.global.getTopIdeas(this.global.config.tipo_boletin, this.global.config.uid);
-      await this.global.setUltimosBoletines(answer);
+      const answer = await this.topIdeas.getTopIdeas(this.global.config.tipo_boletin, this.global.config.uid);
+      await this.topIdeas.setUltimosBoletines(answer);
       const [, ayer, antesayer] = this.global.config.ultimos_boletines;
       await this.navigation.push('boletin', {
         id_boletin: selection,

@@ -4,6 +4,7 @@ import { FakeKeyValueStore } from '../platform/key-value-store/testing/fake-key-
 import { MemorySqlDatabase, forgetMemoryDatabases } from '../platform/sql-database/testing/memory-sql-database';
 import { DatabaseInUseError } from '../platform/sql-database/sql-database';
 import { nextRequest, setUpServices, settle } from '../testing/service-test-bed';
+import { DatabaseProvider } from '../core/database-provider';
 import { DATABASE_IN_USE_MESSAGE } from '../core/shared-texts';
 import { StartupChain } from './startup-chain';
 
@@ -43,6 +44,8 @@ describe('StartupChain', () => {
     const store = TestBed.inject(FakeKeyValueStore);
     const outcome = TestBed.inject(StartupChain).run();
     const check = await nextRequest(http, CHECK_URL);
+    // The memory database answers on timers: it must be open before the clock is faked.
+    await TestBed.inject(DatabaseProvider).initSQL();
     vi.useFakeTimers();
     check.flush('{"CODIGO":2,"MENSAJE":"Actualiza"}');
     await vi.advanceTimersByTimeAsync(0);
