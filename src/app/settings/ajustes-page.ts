@@ -1,4 +1,5 @@
-import { Component, ViewChild, inject } from '@angular/core';
+import { ChangeDetectionStrategy, Component, computed, inject, signal, viewChild } from '@angular/core';
+import type { ViewDidEnter, ViewWillLeave } from '@ionic/angular';
 import { IonContent } from '@ionic/angular/ion-content';
 import { IonItem } from '@ionic/angular/ion-item';
 import { IonList } from '@ionic/angular/ion-list';
@@ -9,6 +10,7 @@ import { scopedLog } from '../base/debug-log';
 import { CanalesProvider } from '../core/canales-provider';
 import { GlobalProvider, type TopIdeasAnswer } from '../core/global-provider';
 import { AppHeaderComponent } from '../ui/app-header/app-header.component';
+import { SettingsRequests } from './settings-requests';
 import { AJUSTES_TEXTS } from './settings-texts';
 
 const logger = scopedLog('ajustes');
@@ -20,20 +22,32 @@ export type CheckPush = 'diario' | 'semanal';
   selector: 'page-ajustes',
   templateUrl: './ajustes-page.html',
   styleUrl: './ajustes-page.scss',
+  changeDetection: ChangeDetectionStrategy.OnPush,
   imports: [AppHeaderComponent, IonContent, IonList, IonItem, IonRadioGroup, IonRadio, IonToggle],
 })
-export class AjustesPage {
-  readonly global = inject(GlobalProvider);
-  readonly fcanales = inject(CanalesProvider);
+export class AjustesPage implements ViewDidEnter, ViewWillLeave {
+  private readonly global = inject(GlobalProvider);
+  private readonly fcanales = inject(CanalesProvider);
+  private readonly requests = inject(SettingsRequests);
 
-  @ViewChild(IonRadioGroup) private group?: IonRadioGroup;
+  private readonly group = viewChild(IonRadioGroup);
 
-  readonly texts = AJUSTES_TEXTS;
-  diario = this.global.config.diario;
-  checkPush: CheckPush = this.diario ? 'diario' : 'semanal';
-  readonly uid = this.global.config.uid;
-  puedeCheck = true;
-  readonly conectado = this.global.config.conexion;
+  protected readonly texts = AJUSTES_TEXTS;
+  /** The frequency this screen holds: daily (true) or weekly. */
+  readonly diario = signal(this.global.config.diario);
+  /** The option the radio group shows. */
+  readonly checkPush = signal<CheckPush>(this.diario() ? 'diario' : 'semanal');
+  private readonly uid = this.global.config.uid;
+  /** False while a change is being started; a tap then starts nothing. */
+  readonly puedeCheck = signal(true);
+  protected readonly conectado = this.global.config.conexion;
+  /** Bumped when a channel's choice changes in the shared list, so that the toggles redraw. */
+  private readonly canalesVersion = signal(0);
+  /** The channels list, shared by reference with the channels service. */
+  protected readonly canales = computed(() => {
+    this.canalesVersion();
+    return [...this.fcanales.canales];
+  });
 
   constructor() {
     this.global.trackPage('Preferencias');
@@ -51,21 +65,19 @@ export class AjustesPage {
   }
 
   async setTipoPush(): Promise<void> {
-    if (!this.puedeCheck) return;
-    this.puedeCheck = false;
-    const anterior = this.diario;
-    this.diario = !anterior;
-    const tipo = this.diario ? 0 : 1;
+    if (!this.puedeCheck()) return;
+    this.puedeCheck.set(false);
+    const anterior = this.diario();
+    const diario = !anterior;
+    this.diario.set(diario);
+    const tipo = diario ? 0 : 1;
     if (!this.uid) {
       this.volver(anterior);
       void this.global.aviso('Aviso', AJUSTES_TEXTS.notRegistered);
       return;
     }
-    const request = this.global.http_post(
-      `${this.global.settings.restHost}/rest/app/users/boletines/${encodeURIComponent(this.uid)}/${this.diario}`,
-      {},
-    );
-    this.puedeCheck = true;
+    const request = this.requests.boletines(this.uid, diario);
+    this.puedeCheck.set(true);
     try {
       await request;
     } catch (error) {
@@ -83,7 +95,7 @@ export class AjustesPage {
     }
     // The portal sends the new kind from now on, whether or not its selections came: config follows
     // it, so that the next start renews the selections of that kind.
-    this.global.config.diario = this.diario;
+    this.global.config.diario = diario;
     this.global.config.tipo_boletin = tipo;
     if (answer) {
       await this.global.setUltimosBoletines(answer);
@@ -96,15 +108,16 @@ export class AjustesPage {
 
   /** A change taken back: the frequency in force, and the options showing it. */
   private volver(diario: boolean): void {
-    this.diario = diario;
-    this.puedeCheck = true;
-    this.checkPush = diario ? 'diario' : 'semanal';
+    this.diario.set(diario);
+    this.puedeCheck.set(true);
+    this.checkPush.set(diario ? 'diario' : 'semanal');
     // The reader's tap moved the group itself; the binding alone would not move it back.
-    if (this.group) this.group.value = this.checkPush;
+    const group = this.group();
+    if (group) group.value = this.checkPush();
   }
 
   elegir(value: CheckPush): void {
-    this.checkPush = value;
+    this.checkPush.set(value);
     void this.setTipoPush();
   }
 
@@ -114,6 +127,7 @@ export class AjustesPage {
     const follow = canal.isFavorite !== true;
     canal.isFavorite = follow;
     canal.isChecked = follow;
+    this.canalesVersion.update((version) => version + 1);
     await this.fcanales.setCanales();
   }
 }
