@@ -33,6 +33,15 @@ const VALID: Required<Alta> = {
   legal2: false,
 };
 
+/** The accessible names of the form's text fields. */
+const FIELD_LABELS: Partial<Record<keyof Alta, string>> = {
+  nombre: 'Nombre',
+  apellidos: 'Apellidos',
+  email: 'Correo electrónico',
+  password: 'Contraseña',
+  cp: 'Código postal',
+};
+
 const registro = (page: Page) => front(page, 'page-registro');
 const recordar = (page: Page) => front(page, 'page-recordar');
 
@@ -211,6 +220,11 @@ test.describe('registration', () => {
       await registrar(page).click();
       expect(await noticeText(page), label).toBe(notice);
       await closeNotice(page);
+      // The check leaves the field as the reader typed it.
+      for (const [field, text] of Object.entries(bad) as [keyof Alta, unknown][]) {
+        const name = FIELD_LABELS[field];
+        if (name && typeof text === 'string') await expect(screen.getByLabel(name, { exact: true }), label).toHaveValue(text);
+      }
       await fillAlta(page, restore);
     }
 

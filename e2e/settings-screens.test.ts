@@ -1,6 +1,7 @@
 import type { Page } from '@playwright/test';
 import { expectAccessible } from './support/accessibility';
 import { expect, test } from './support/fixtures';
+import { deviceShell } from './support/device/device-shell';
 import { closeNotice, completeIntro, front, homeEntries, noticeText } from './support/journeys';
 
 async function openFromMenu(page: Page, entry: (menu: ReturnType<Page['locator']>) => ReturnType<Page['locator']>): Promise<void> {
@@ -35,6 +36,42 @@ test.describe('settings and suggestions', () => {
     await front(page, 'page-ajustes').getByRole('button', { name: 'Volver', exact: true }).click();
     await expect(homeEntries(page).first()).toBeVisible();
     await expect(homeEntries(page).locator('.idea-canal', { hasText: 'Salud' })).toHaveCount(0);
+  });
+
+  test('on a registered device the frequency goes to the portal: a refused change goes back, a taken one stays after a restart', async ({
+    page,
+    portal,
+  }) => {
+    const boletines = '/rest/app/users/boletines/token-e2e-dispositivo/false';
+    const shell = await deviceShell(page, portal);
+    await shell.open();
+    await completeIntro(page, ['Cocina']);
+    await openFromMenu(page, (menu) => menu.getByRole('button', { name: 'Ajustes' }));
+    const screen = front(page, 'page-ajustes');
+    const group = screen.locator('ion-radio-group');
+    await expect(group).toHaveJSProperty('value', 'diario');
+
+    await portal.fault(boletines, { kind: 'status', status: 500, times: 1, match: 'exact' });
+    await screen.locator('ion-radio[value="semanal"]').click();
+    expect(await noticeText(page)).toBe('No se ha podido cambiar el tipo de notificación. Vuelve a intentarlo más tarde.');
+    await closeNotice(page);
+    await expect(group).toHaveJSProperty('value', 'diario');
+    await expect(screen.locator('ion-radio[value="diario"]')).toHaveClass(/radio-checked/);
+
+    await screen.locator('ion-radio[value="semanal"]').click();
+    expect(await noticeText(page)).toBe('Cambiado el tipo de notificación a recibir');
+    await closeNotice(page);
+    await expect(group).toHaveJSProperty('value', 'semanal');
+    await expect(screen.locator('ion-radio[value="semanal"]')).toHaveClass(/radio-checked/);
+    expect(await portal.requests({ path: boletines })).toHaveLength(2);
+
+    // A fresh settings screen shows what was stored.
+    await shell.restart();
+    await expect(homeEntries(page).first()).toBeVisible();
+    await expect(page.locator('ion-loading')).toHaveCount(0);
+    await openFromMenu(page, (menu) => menu.getByRole('button', { name: 'Ajustes' }));
+    await expect(front(page, 'page-ajustes').locator('ion-radio-group')).toHaveJSProperty('value', 'semanal');
+    expect(shell.native.unscripted).toEqual([]);
   });
 
   test('settings opened offline say the frequency cannot change', async ({ page, app, context }) => {
@@ -74,6 +111,9 @@ test.describe('settings and suggestions', () => {
     expect(await noticeText(page)).toBe('No se ha podido enviar tu sugerencia. Vuelve a intentarlo más tarde.');
     await closeNotice(page);
     await expect(page.locator('ion-loading')).toHaveCount(0);
+    await expect(screen.getByRole('button', { name: 'ENVIAR SUGERENCIA' })).toBeEnabled();
+    await expect(screen.locator('ion-input input')).toHaveValue('lectora@ideas.test');
+    await expect(screen.locator('ion-textarea textarea')).toHaveValue('Más ideas de jardín, por favor');
 
     await screen.getByRole('button', { name: 'ENVIAR SUGERENCIA' }).click();
     expect(await noticeText(page)).toBe('Tu sugerencia ha sido enviada correctamente.');

@@ -41,7 +41,7 @@ describe('LoginPage', () => {
     { case: 'no password', email: 'ana@correo.es', password: '', notice: 'Debes introducir una contraseña' },
   ])('$case shows only "$notice" and sends nothing', async ({ email, password, notice }) => {
     const { page, http, notices } = await open();
-    Object.assign(page.formLogin, { email, password });
+    page.formLogin.setValue({ email, password });
     await page.Login();
     expect(notices.shown).toEqual([{ kind: 'aviso', title: 'Aviso', message: notice }]);
     expect(http.match(LOGIN_URL)).toEqual([]);
@@ -56,7 +56,7 @@ describe('LoginPage', () => {
 
   it('sends email, password and uid in that order: a one-label domain and a one-character password pass', async () => {
     const { page, http, notices, global, navigation } = await open();
-    Object.assign(page.formLogin, { email: 'ana@localhost', password: 'x' });
+    page.formLogin.setValue({ email: 'ana@localhost', password: 'x' });
     const done = page.Login();
     const request = await nextRequest(http, LOGIN_URL);
     expect(request.request.body).toBe('email=ana%40localhost&password=x&uid=device-1');
@@ -101,7 +101,7 @@ describe('LoginPage', () => {
     '$case: overlay gone, its notice, signed out, the form kept and usable again',
     async ({ body, status, notice }) => {
       const { page, http, notices, global, store, credentials, navigation } = await open();
-      Object.assign(page.formLogin, { email: 'demo@ideas.test', password: 'demo1234' });
+      page.formLogin.setValue({ email: 'demo@ideas.test', password: 'demo1234' });
       const done = page.Login();
       const request = await nextRequest(http, LOGIN_URL);
       if (status) request.flush('Error', { status, statusText: 'Error' });
@@ -113,7 +113,7 @@ describe('LoginPage', () => {
       expect(store.record<ConfigRecord>('config')).toBeUndefined();
       expect(credentials.secrets.size).toBe(0);
       expect(navigation.calls).toEqual([]);
-      expect(page.formLogin).toEqual({ email: 'demo@ideas.test', password: 'demo1234' });
+      expect(page.formLogin.getRawValue()).toEqual({ email: 'demo@ideas.test', password: 'demo1234' });
       void page.Login();
       await nextRequest(http, LOGIN_URL);
     },
@@ -123,7 +123,7 @@ describe('LoginPage', () => {
     vi.useFakeTimers({ toFake: ['setTimeout'], shouldAdvanceTime: true });
     try {
       const { page, http, notices } = await open();
-      Object.assign(page.formLogin, { email: 'demo@ideas.test', password: 'demo1234' });
+      page.formLogin.setValue({ email: 'demo@ideas.test', password: 'demo1234' });
       const done = page.Login();
       await nextRequest(http, LOGIN_URL);
       await vi.advanceTimersByTimeAsync(1000);
@@ -136,7 +136,7 @@ describe('LoginPage', () => {
 
   it('a second tap while the request runs sends nothing more', async () => {
     const { page, http } = await open();
-    Object.assign(page.formLogin, { email: 'demo@ideas.test', password: 'demo1234' });
+    page.formLogin.setValue({ email: 'demo@ideas.test', password: 'demo1234' });
     const first = page.Login();
     const request = await nextRequest(http, LOGIN_URL);
     await page.Login();

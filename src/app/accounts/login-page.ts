@@ -1,8 +1,9 @@
-import { Component, inject } from '@angular/core';
+import { ChangeDetectionStrategy, Component, inject } from '@angular/core';
+import { FormControl, FormGroup, ReactiveFormsModule } from '@angular/forms';
+import type { ViewDidEnter } from '@ionic/angular';
 import { IonButton } from '@ionic/angular/ion-button';
 import { IonContent } from '@ionic/angular/ion-content';
 import { IonIcon } from '@ionic/angular/ion-icon';
-import { IonInput } from '@ionic/angular/ion-input';
 import { addIcons } from 'ionicons';
 import { logoFacebook, logoGoogle, mailOutline } from 'ionicons/icons';
 import { scopedLog } from '../base/debug-log';
@@ -11,6 +12,8 @@ import { GlobalProvider } from '../core/global-provider';
 import { Navigation } from '../core/navigation';
 import { AppHeaderComponent } from '../ui/app-header/app-header.component';
 import { ConnectionCheck } from '../ui/connection-check';
+import { FormFieldComponent } from '../ui/form-field/form-field.component';
+import { AccountRequests } from './account-requests';
 import { LOGIN_ERRORS, LOGIN_TEXTS, SIGN_IN_TEXTS } from './accounts-texts';
 import { signInRecordOf } from './sign-in-answer';
 import { SignInSteps } from './sign-in-steps';
@@ -32,17 +35,25 @@ export interface FormLogin {
   selector: 'page-login',
   templateUrl: './login-page.html',
   styleUrl: './login-page.scss',
-  imports: [AppHeaderComponent, IonContent, IonButton, IonIcon, IonInput],
+  changeDetection: ChangeDetectionStrategy.OnPush,
+  imports: [AppHeaderComponent, IonContent, IonButton, IonIcon, ReactiveFormsModule, FormFieldComponent],
 })
-export class LoginPage {
-  readonly global = inject(GlobalProvider);
+export class LoginPage implements ViewDidEnter {
+  private readonly global = inject(GlobalProvider);
   private readonly banner = inject(AdBanner);
   private readonly steps = inject(SignInSteps);
+  private readonly requests = inject(AccountRequests);
   private readonly navigation = inject(Navigation);
   private readonly connection = inject(ConnectionCheck);
 
-  readonly texts = LOGIN_TEXTS;
-  readonly formLogin: FormLogin = { email: '', password: '' };
+  protected readonly texts = LOGIN_TEXTS;
+  /** The two inputs as typed; read only when the form is sent. */
+  readonly formLogin = new FormGroup({
+    email: new FormControl('', { nonNullable: true }),
+    password: new FormControl('', { nonNullable: true }),
+  });
+  /** Facebook is offered only where the build has it; fixed for the app's life. */
+  protected readonly hasFacebook = this.steps.facebookAvailable;
 
   constructor() {
     addIcons({ logoFacebook, logoGoogle, mailOutline });
@@ -56,10 +67,6 @@ export class LoginPage {
     this.banner.hideAdmob();
   }
 
-  get hasFacebook(): boolean {
-    return this.steps.facebookAvailable;
-  }
-
   /** Registration and the reminder are offered once the build has their screens. */
   get hasRegistro(): boolean {
     return this.navigation.has('registro');
@@ -69,25 +76,15 @@ export class LoginPage {
     return this.navigation.has('recordar');
   }
 
-  /** The form is sent by its button and by Enter in either input. */
-  enviar(event: Event): void {
-    event.preventDefault();
-    void this.Login();
-  }
-
   async Login(): Promise<void> {
     if (this.steps.busy || !this.connection.requireOnline()) return;
-    const { email, password } = this.formLogin;
+    const { email, password }: FormLogin = this.formLogin.getRawValue();
     if (!this.validate()) return;
     await this.steps.attempt(async () => {
       void this.global.loading(SIGN_IN_TEXTS.connectingPortal);
       let answer: unknown;
       try {
-        answer = await this.global.http_post(`${this.global.settings.restHost}/rest/app/users/login`, {
-          email,
-          password,
-          uid: this.global.config.uid,
-        });
+        answer = await this.requests.login(email, password, this.global.config.uid);
       } catch (error) {
         logger.warn('login request failed', error);
         return this.steps.endWithNotice(SIGN_IN_TEXTS.loginFailed);
@@ -105,7 +102,7 @@ export class LoginPage {
 
   /** The form's rules in order; the first that fails shows its notice. */
   validate(): boolean {
-    const { email, password } = this.formLogin;
+    const { email, password } = this.formLogin.getRawValue();
     let failing: string | undefined;
     if (email === '') failing = LOGIN_TEXTS.noEmail;
     else if (!this.global.emailValidator(email)) failing = LOGIN_TEXTS.badEmail;

@@ -35,7 +35,7 @@ describe('RecordarPage', () => {
     ['ana lopez@ideas.test', 'Debes introducir un correo electrónico válido'],
   ])('the address "%s" gives its notice and sends nothing', async (email, notice) => {
     const { page, http, avisos } = start();
-    page.formRecordar.email = email;
+    page.formRecordar.setValue({ email: email });
     await page.recordarPass();
     http.expectNone(RECORDAR);
     expect(avisos()).toEqual([notice]);
@@ -43,7 +43,7 @@ describe('RecordarPage', () => {
 
   it('sends only the address; any answer shows the notice, reports and opens a login screen on top', async () => {
     const { page, http, avisos, trackEvent, navigation } = start();
-    page.formRecordar.email = 'nadie@ideas.test';
+    page.formRecordar.setValue({ email: 'nadie@ideas.test' });
     const done = page.recordarPass();
     await settle();
     const request = http.expectOne(RECORDAR);
@@ -58,7 +58,7 @@ describe('RecordarPage', () => {
   it('without a login screen in the build it stays on the reminder', async () => {
     const { page, http, navigation } = start();
     navigation.screens = ['home', 'recordar'];
-    page.formRecordar.email = 'demo@ideas.test';
+    page.formRecordar.setValue({ email: 'demo@ideas.test' });
     const done = page.recordarPass();
     await settle();
     http.expectOne(RECORDAR).flush('{}');
@@ -72,14 +72,14 @@ describe('RecordarPage', () => {
     ['no connection', (http) => http.expectOne(RECORDAR).error(new ProgressEvent('error'))],
   ])('%s: the failure notice, nothing opened, usable again', async (_case, answer) => {
     const { page, http, avisos, navigation } = start();
-    page.formRecordar.email = 'demo@ideas.test';
+    page.formRecordar.setValue({ email: 'demo@ideas.test' });
     const done = page.recordarPass();
     await settle();
     answer(http);
     await done;
     expect(avisos()).toEqual([FAILED]);
     expect(navigation.calls).toEqual([]);
-    expect(page.formRecordar.email).toBe('demo@ideas.test');
+    expect(page.formRecordar.controls.email.value).toBe('demo@ideas.test');
     void page.recordarPass();
     await settle();
     expect(http.match(RECORDAR)).toHaveLength(1);
@@ -87,14 +87,14 @@ describe('RecordarPage', () => {
 
   it('no answer in time: the failure notice', async () => {
     const { page, avisos } = start({ requestTimeoutMs: 20 });
-    page.formRecordar.email = 'demo@ideas.test';
+    page.formRecordar.setValue({ email: 'demo@ideas.test' });
     await page.recordarPass();
     expect(avisos()).toEqual([FAILED]);
   });
 
   it('a second tap while the request runs sends nothing more', async () => {
     const { page, http } = start();
-    page.formRecordar.email = 'demo@ideas.test';
+    page.formRecordar.setValue({ email: 'demo@ideas.test' });
     const first = page.recordarPass();
     await settle();
     await page.recordarPass();

@@ -1,7 +1,8 @@
-import { Component, inject } from '@angular/core';
+import { ChangeDetectionStrategy, Component, inject, signal } from '@angular/core';
+import { FormControl, FormGroup, ReactiveFormsModule } from '@angular/forms';
+import type { ViewDidEnter } from '@ionic/angular';
 import { IonButton } from '@ionic/angular/ion-button';
 import { IonContent } from '@ionic/angular/ion-content';
-import { IonInput } from '@ionic/angular/ion-input';
 import { scopedLog } from '../base/debug-log';
 import { emailValidator } from '../core/email-validator';
 import { AdBanner } from '../ads/ad-banner';
@@ -9,6 +10,8 @@ import { GlobalProvider } from '../core/global-provider';
 import { Navigation } from '../core/navigation';
 import { AppHeaderComponent } from '../ui/app-header/app-header.component';
 import { ConnectionCheck } from '../ui/connection-check';
+import { FormFieldComponent } from '../ui/form-field/form-field.component';
+import { AccountRequests } from './account-requests';
 import { RECORDAR_TEXTS } from './accounts-texts';
 
 const logger = scopedLog('recordar');
@@ -18,18 +21,21 @@ const logger = scopedLog('recordar');
   selector: 'page-recordar',
   templateUrl: './recordar-page.html',
   styleUrl: './recordar-page.scss',
-  imports: [AppHeaderComponent, IonContent, IonInput, IonButton],
+  changeDetection: ChangeDetectionStrategy.OnPush,
+  imports: [AppHeaderComponent, IonContent, IonButton, ReactiveFormsModule, FormFieldComponent],
 })
-export class RecordarPage {
-  readonly global = inject(GlobalProvider);
+export class RecordarPage implements ViewDidEnter {
+  private readonly global = inject(GlobalProvider);
   private readonly banner = inject(AdBanner);
   private readonly navigation = inject(Navigation);
   private readonly connection = inject(ConnectionCheck);
+  private readonly requests = inject(AccountRequests);
 
-  readonly texts = RECORDAR_TEXTS;
-  readonly formRecordar = { email: '' };
+  protected readonly texts = RECORDAR_TEXTS;
+  readonly formRecordar = new FormGroup({ email: new FormControl('', { nonNullable: true }) });
+  private readonly sending = signal(false);
   /** A reminder request is under way; another tap starts nothing until it has ended. */
-  enviando = false;
+  readonly enviando = this.sending.asReadonly();
 
   constructor() {
     this.global.trackPage('RecordarContrasena');
@@ -42,25 +48,19 @@ export class RecordarPage {
     this.banner.hideAdmob();
   }
 
-  /** The form's own submission (the button, Enter in the field): never a page load. */
-  enviar(event: Event): void {
-    event.preventDefault();
-    void this.recordarPass();
-  }
-
   async recordarPass(): Promise<void> {
-    if (this.enviando || !this.connection.requireOnline() || !this.validate()) return;
-    const email = this.formRecordar.email;
-    this.enviando = true;
+    if (this.sending() || !this.connection.requireOnline() || !this.validate()) return;
+    const { email } = this.formRecordar.getRawValue();
+    this.sending.set(true);
     try {
       // What the portal answers is not read: an address without an account gets the same notice.
-      await this.global.http_post(`${this.global.settings.restHost}/rest/app/users/recordar`, { email });
+      await this.requests.recordar(email);
     } catch (error) {
       logger.warn('reminder request failed', error);
       void this.global.aviso('Aviso', RECORDAR_TEXTS.failed);
       return;
     } finally {
-      this.enviando = false;
+      this.sending.set(false);
     }
     void this.global.aviso('Aviso', RECORDAR_TEXTS.enviado);
     this.global.trackEvent('RecordarContrasena', 'EnvioMail', email);
@@ -68,14 +68,10 @@ export class RecordarPage {
   }
 
   validate(): boolean {
-    const email = this.formRecordar.email;
+    const { email } = this.formRecordar.getRawValue();
     const failing =
       email === '' ? RECORDAR_TEXTS.checkEmail : emailValidator(email) ? undefined : RECORDAR_TEXTS.checkEmailValido;
     if (failing !== undefined) void this.global.aviso('Aviso', failing);
     return failing === undefined;
-  }
-
-  texto(value: string | null | undefined): string {
-    return value ?? '';
   }
 }

@@ -47,7 +47,7 @@ function start(options: { requestTimeoutMs?: number; failStart?: boolean } = {})
   const trackPage = vi.spyOn(global, 'trackPage');
   const trackEvent = vi.spyOn(global, 'trackEvent');
   const page = runInInjectionContext(TestBed.inject(EnvironmentInjector), () => new RegistroPage());
-  Object.assign(page.formRegistro, {
+  page.formRegistro.patchValue({
     nombre: 'Marta',
     apellidos: 'Ruiz',
     email: "o'neil&co@ideas.test",
@@ -92,7 +92,7 @@ describe('RegistroPage', () => {
 
   it('sends the fields in order and, accepted, shows the activation notice with the address escaped, then home', async () => {
     const { page, http, avisos, trackEvent, navigation } = start();
-    page.formRegistro.legal2 = true;
+    page.formRegistro.controls.legal2.setValue(true);
     const done = page.registrar();
     await settle();
     const request = http.expectOne(ALTA);
@@ -116,7 +116,7 @@ describe('RegistroPage', () => {
 
   it('a postcode typed for Spain is still sent after choosing another country', async () => {
     const { page, http } = start();
-    page.cambiarPais('FR');
+    page.formRegistro.controls.pais.setValue('FR');
     void page.registrar();
     await settle();
     expect(http.expectOne(ALTA).request.body).toContain('&pais=FR&cp=28013&publi=0');
@@ -129,7 +129,7 @@ describe('RegistroPage', () => {
     http.expectOne(ALTA).flush(text({ ret: false, msg: 'Ya existe una cuenta registrada con ese email.' }));
     await done;
     expect(avisos().map((n) => n.message)).toEqual(['Ya existe una cuenta registrada con ese email.']);
-    expect(page.formRegistro.email).toBe("o'neil&co@ideas.test");
+    expect(page.formRegistro.controls.email.value).toBe("o'neil&co@ideas.test");
     expect(navigation.calls).toEqual([]);
   });
 
@@ -150,7 +150,7 @@ describe('RegistroPage', () => {
     await done;
     expect(avisos().map((n) => n.message)).toEqual([FAILED]);
     expect(navigation.calls).toEqual([]);
-    expect(page.enviando).toBe(false);
+    expect(page.enviando()).toBe(false);
     void page.registrar();
     await settle();
     expect(http.match(ALTA)).toHaveLength(1);
@@ -160,14 +160,14 @@ describe('RegistroPage', () => {
     const { page, avisos } = start({ requestTimeoutMs: 20 });
     await page.registrar();
     expect(avisos().map((n) => n.message)).toEqual([FAILED]);
-    expect(page.enviando).toBe(false);
+    expect(page.enviando()).toBe(false);
   });
 
   it('a second tap while the request runs sends nothing more', async () => {
     const { page, http } = start();
     const first = page.registrar();
     await settle();
-    expect(page.enviando).toBe(true);
+    expect(page.enviando()).toBe(true);
     await page.registrar();
     await settle();
     const requests = http.match(ALTA);
@@ -179,7 +179,7 @@ describe('RegistroPage', () => {
   it('offline: only the connection notice, even with a form that fails its check', async () => {
     const { page, http, global, avisos } = start();
     global.config.conexion = false;
-    page.formRegistro.nombre = '';
+    page.formRegistro.controls.nombre.setValue('');
     await page.registrar();
     http.expectNone(ALTA);
     expect(avisos().map((n) => n.message)).toEqual(['No estás conectado a internet. Comprueba tu conexión.']);
@@ -187,7 +187,7 @@ describe('RegistroPage', () => {
 
   it('a failing check shows its notice and sends nothing', async () => {
     const { page, http, avisos } = start();
-    page.formRegistro.cp = '2801';
+    page.formRegistro.controls.cp.setValue('2801');
     await page.registrar();
     http.expectNone(ALTA);
     expect(avisos().map((n) => n.message)).toEqual([REGISTRO_CHECKS.cpLongitud]);

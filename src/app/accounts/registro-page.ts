@@ -1,9 +1,11 @@
-import { Component, inject } from '@angular/core';
+import { ChangeDetectionStrategy, Component, inject, signal } from '@angular/core';
+import { toSignal } from '@angular/core/rxjs-interop';
+import { NonNullableFormBuilder, ReactiveFormsModule } from '@angular/forms';
+import type { ViewDidEnter } from '@ionic/angular';
 import { IonButton } from '@ionic/angular/ion-button';
 import { IonCheckbox } from '@ionic/angular/ion-checkbox';
 import { IonContent } from '@ionic/angular/ion-content';
 import { IonIcon } from '@ionic/angular/ion-icon';
-import { IonInput } from '@ionic/angular/ion-input';
 import { IonSelect } from '@ionic/angular/ion-select';
 import { IonSelectOption } from '@ionic/angular/ion-select-option';
 import { addIcons } from 'ionicons';
@@ -15,9 +17,11 @@ import { Navigation } from '../core/navigation';
 import { SystemBrowser } from '../platform/system-browser/system-browser';
 import { AppHeaderComponent } from '../ui/app-header/app-header.component';
 import { ConnectionCheck } from '../ui/connection-check';
+import { FormFieldComponent } from '../ui/form-field/form-field.component';
 import { answerMessage, answerRecord, retOk } from './account-answer';
+import { AccountRequests } from './account-requests';
 import { REGISTRO_TEXTS, registroEnviado } from './accounts-texts';
-import { altaFields, emptyFormRegistro, firstFailingCheck } from './registro-form';
+import { emptyFormRegistro, firstFailingCheck } from './registro-form';
 import { PAISES } from './registro-paises';
 import { SignInSteps } from './sign-in-steps';
 
@@ -28,24 +32,44 @@ const logger = scopedLog('registro');
   selector: 'page-registro',
   templateUrl: './registro-page.html',
   styleUrl: './registro-page.scss',
-  imports: [AppHeaderComponent, IonContent, IonInput, IonSelect, IonSelectOption, IonCheckbox, IonButton, IonIcon],
+  changeDetection: ChangeDetectionStrategy.OnPush,
+  imports: [
+    AppHeaderComponent,
+    IonContent,
+    IonSelect,
+    IonSelectOption,
+    IonCheckbox,
+    IonButton,
+    IonIcon,
+    ReactiveFormsModule,
+    FormFieldComponent,
+  ],
 })
-export class RegistroPage {
-  readonly global = inject(GlobalProvider);
+export class RegistroPage implements ViewDidEnter {
+  private readonly global = inject(GlobalProvider);
   private readonly banner = inject(AdBanner);
   private readonly steps = inject(SignInSteps);
   private readonly navigation = inject(Navigation);
   private readonly connection = inject(ConnectionCheck);
   private readonly browser = inject(SystemBrowser);
+  private readonly requests = inject(AccountRequests);
 
-  readonly texts = REGISTRO_TEXTS;
-  readonly paises = PAISES;
+  protected readonly texts = REGISTRO_TEXTS;
+  protected readonly paises = PAISES;
   readonly avisoLegal = `${this.global.settings.webHost}/include/avisolegal/avisolegal-condiciones-generales.html`;
   readonly privacidad = `${this.global.settings.webHost}/include/avisolegal/politica-privacidad-brezalindo.pdf`;
 
-  readonly formRegistro = emptyFormRegistro();
+  /** The form as the reader fills it in; read whole when it is sent. */
+  readonly formRegistro = inject(NonNullableFormBuilder).group(emptyFormRegistro());
+  /** The postcode is asked for Spain only. */
+  protected readonly pais = toSignal(this.formRegistro.controls.pais.valueChanges, {
+    initialValue: this.formRegistro.controls.pais.value,
+  });
+  private readonly sending = signal(false);
   /** A registration request is under way; another tap starts nothing until it has ended. */
-  enviando = false;
+  readonly enviando = this.sending.asReadonly();
+  /** Facebook is offered only where the build has it; fixed for the app's life. */
+  protected readonly hasFacebook = this.steps.facebookAvailable;
 
   constructor() {
     addIcons({ logoFacebook, logoGoogle });
@@ -59,37 +83,24 @@ export class RegistroPage {
     }
   }
 
-  get hasFacebook(): boolean {
-    return this.steps.facebookAvailable;
-  }
-
   /** A screen without the banner. */
   ionViewDidEnter(): void {
     this.banner.hideAdmob();
   }
 
-  /** The form's own submission (the button, the keyboard): never a page load. */
-  enviar(event: Event): void {
-    event.preventDefault();
-    void this.registrar();
-  }
-
   async registrar(): Promise<void> {
-    if (this.enviando || !this.connection.requireOnline() || !this.validate()) return;
-    const form = { ...this.formRegistro };
-    this.enviando = true;
+    if (this.sending() || !this.connection.requireOnline() || !this.validate()) return;
+    const form = this.formRegistro.getRawValue();
+    this.sending.set(true);
     let record: Record<string, unknown> | undefined;
     try {
-      const answer = await this.global.http_post(
-        `${this.global.settings.restHost}/rest/app/users/altaUser`,
-        altaFields(form),
-      );
+      const answer = await this.requests.altaUser(form);
       record = answerRecord(answer);
       if (!record) logger.warn('registration answer is not a JSON text of a record');
     } catch (error) {
       logger.warn('registration request failed', error);
     } finally {
-      this.enviando = false;
+      this.sending.set(false);
     }
     if (!record) {
       void this.global.aviso('Aviso', REGISTRO_TEXTS.failed);
@@ -106,17 +117,9 @@ export class RegistroPage {
 
   /** Shows the notice of the first rule the form breaks. */
   validate(): boolean {
-    const failing = firstFailingCheck(this.formRegistro);
+    const failing = firstFailingCheck(this.formRegistro.getRawValue());
     if (failing !== undefined) void this.global.aviso('Aviso', failing);
     return failing === undefined;
-  }
-
-  texto(value: string | null | undefined): string {
-    return value ?? '';
-  }
-
-  cambiarPais(value: unknown): void {
-    this.formRegistro.pais = typeof value === 'string' ? value : '';
   }
 
   /** The legal pages open in the system browser, outside the app. */

@@ -3,7 +3,6 @@ import { scopedLog } from '../base/debug-log';
 import { textOf } from '../base/outside-value';
 import { LOGO_AVATAR, type LoginRecord } from '../core/config-record';
 import { GlobalProvider } from '../core/global-provider';
-import type { FormFields } from '../core/http-form';
 import { Navigation } from '../core/navigation';
 import { FavoritosProvider } from '../favourites/favoritos-provider';
 import { FacebookLogin } from '../platform/facebook-login/facebook-login';
@@ -11,6 +10,7 @@ import { GoogleSignIn, type GoogleIdentity } from '../platform/google-sign-in/go
 import { SignInCancelled } from '../platform/social-login/sign-in-cancelled';
 import { ConnectionCheck } from '../ui/connection-check';
 import { AccountSession } from './account-session';
+import { AccountRequests, type SocialSignInFields } from './account-requests';
 import { SIGN_IN_TEXTS } from './accounts-texts';
 import { isRefusal, readAnswer, signInRecordOf } from './sign-in-answer';
 
@@ -47,6 +47,7 @@ export class SignInSteps {
   private readonly facebook = inject(FacebookLogin);
   private readonly google = inject(GoogleSignIn);
   private readonly account = inject(AccountSession);
+  private readonly requests = inject(AccountRequests);
 
   /** The working sign-in record: what `setLogin` makes the app's `config.login`. */
   private login: LoginRecord = this.copyOfStored();
@@ -241,12 +242,12 @@ export class SignInSteps {
   // --- helpers -------------------------------------------------------------------
 
   /** The portal's social sign-in; undefined when it cannot be read (no answer, error status, not JSON). */
-  private async loginSocial(fields: FormFields): Promise<Record<string, unknown> | undefined> {
+  private async loginSocial(fields: SocialSignInFields): Promise<Record<string, unknown> | undefined> {
     let answer: unknown;
     try {
-      answer = await this.global.http_post(`${this.global.settings.restHost}/rest/app/users/loginSocial`, fields);
+      answer = await this.requests.loginSocial(fields);
     } catch (error) {
-      logger.warn(`social sign-in (${String(fields['tipo'])}) failed`, error);
+      logger.warn(`social sign-in (${fields.tipo}) failed`, error);
       return undefined;
     }
     const read = readAnswer(answer);

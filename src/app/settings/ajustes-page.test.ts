@@ -43,9 +43,9 @@ describe('AjustesPage', () => {
     const change = page.setTipoPush();
     (await nextRequest(http, BOLETINES)).flush('x', { status: 500, statusText: 'down' });
     await change;
-    expect(page.diario).toBe(true);
-    expect(page.checkPush).toBe('diario');
-    expect(page.puedeCheck).toBe(true);
+    expect(page.diario()).toBe(true);
+    expect(page.checkPush()).toBe('diario');
+    expect(page.puedeCheck()).toBe(true);
     expect(global.config.diario).toBe(true);
     expect(store.record('config')).toBeUndefined();
     expect(notices.shown.filter((n) => n.kind === 'aviso').map((n) => n.message)).toEqual([
@@ -62,7 +62,7 @@ describe('AjustesPage', () => {
     // The selections known stay until those of the new kind can be fetched.
     expect(global.config).toMatchObject({ diario: false, tipo_boletin: 1, ultimos_boletines: [9, 8, 7, 6] });
     expect(store.record('config')).toMatchObject({ diario: false, tipo_boletin: 1 });
-    expect([page.diario, page.puedeCheck]).toEqual([false, true]);
+    expect([page.diario(), page.puedeCheck()]).toEqual([false, true]);
     expect(notices.shown.filter((n) => n.kind === 'aviso').map((n) => n.message)).toEqual([
       'Cambiado el tipo de notificación a recibir. Las top ideas del nuevo tipo llegarán en cuanto se puedan cargar.',
     ]);
@@ -75,16 +75,16 @@ describe('AjustesPage', () => {
     const { http, notices, page } = await start({ uid: '' });
     await page.setTipoPush();
     http.expectNone(() => true);
-    expect(page.diario).toBe(true);
+    expect(page.diario()).toBe(true);
     expect(notices.shown.at(-1)).toMatchObject({ message: 'Su dispositivo no esta registrado aún.' });
   });
 
   it('a second change while the first is being sent starts nothing', async () => {
     const { http, page } = await start();
-    page.puedeCheck = false;
+    page.puedeCheck.set(false);
     await page.setTipoPush();
     http.expectNone(() => true);
-    expect(page.diario).toBe(true);
+    expect(page.diario()).toBe(true);
   });
 
   it('channels can all be unmarked; leaving reports them only with a registration id', async () => {

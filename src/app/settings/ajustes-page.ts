@@ -1,4 +1,5 @@
-import { Component, ViewChild, inject } from '@angular/core';
+import { ChangeDetectionStrategy, Component, inject, signal, viewChild } from '@angular/core';
+import type { ViewDidEnter, ViewWillLeave } from '@ionic/angular';
 import { IonContent } from '@ionic/angular/ion-content';
 import { IonItem } from '@ionic/angular/ion-item';
 import { IonList } from '@ionic/angular/ion-list';
@@ -11,6 +12,7 @@ import { AdBanner } from '../ads/ad-banner';
 import { GlobalProvider } from '../core/global-provider';
 import { TopIdeas, type TopIdeasAnswer } from '../selections/top-ideas';
 import { AppHeaderComponent } from '../ui/app-header/app-header.component';
+import { SettingsRequests } from './settings-requests';
 import { AJUSTES_TEXTS } from './settings-texts';
 
 const logger = scopedLog('ajustes');
@@ -22,22 +24,29 @@ export type CheckPush = 'diario' | 'semanal';
   selector: 'page-ajustes',
   templateUrl: './ajustes-page.html',
   styleUrl: './ajustes-page.scss',
+  changeDetection: ChangeDetectionStrategy.OnPush,
   imports: [AppHeaderComponent, IonContent, IonList, IonItem, IonRadioGroup, IonRadio, IonToggle],
 })
-export class AjustesPage {
-  readonly global = inject(GlobalProvider);
+export class AjustesPage implements ViewDidEnter, ViewWillLeave {
+  private readonly global = inject(GlobalProvider);
+  private readonly fcanales = inject(CanalesProvider);
   private readonly banner = inject(AdBanner);
   private readonly topIdeas = inject(TopIdeas);
-  readonly fcanales = inject(CanalesProvider);
+  private readonly requests = inject(SettingsRequests);
 
-  @ViewChild(IonRadioGroup) private group?: IonRadioGroup;
+  private readonly group = viewChild(IonRadioGroup);
 
-  readonly texts = AJUSTES_TEXTS;
-  diario = this.global.config.diario;
-  checkPush: CheckPush = this.diario ? 'diario' : 'semanal';
-  readonly uid = this.global.config.uid;
-  puedeCheck = true;
-  readonly conectado = this.global.config.conexion;
+  protected readonly texts = AJUSTES_TEXTS;
+  /** The frequency this screen holds: daily (true) or weekly. */
+  readonly diario = signal(this.global.config.diario);
+  /** The option the radio group shows. */
+  readonly checkPush = signal<CheckPush>(this.diario() ? 'diario' : 'semanal');
+  private readonly uid = this.global.config.uid;
+  /** False while a change is being started; a tap then starts nothing. */
+  readonly puedeCheck = signal(true);
+  protected readonly conectado = this.global.config.conexion;
+  /** The channels as the channels service shows them; a changed choice redraws through it. */
+  protected readonly canales = this.fcanales.channels;
 
   constructor() {
     this.global.trackPage('Preferencias');
@@ -55,21 +64,19 @@ export class AjustesPage {
   }
 
   async setTipoPush(): Promise<void> {
-    if (!this.puedeCheck) return;
-    this.puedeCheck = false;
-    const anterior = this.diario;
-    this.diario = !anterior;
-    const tipo = this.diario ? 0 : 1;
+    if (!this.puedeCheck()) return;
+    this.puedeCheck.set(false);
+    const anterior = this.diario();
+    const diario = !anterior;
+    this.diario.set(diario);
+    const tipo = diario ? 0 : 1;
     if (!this.uid) {
       this.volver(anterior);
       void this.global.aviso('Aviso', AJUSTES_TEXTS.notRegistered);
       return;
     }
-    const request = this.global.http_post(
-      `${this.global.settings.restHost}/rest/app/users/boletines/${encodeURIComponent(this.uid)}/${this.diario}`,
-      {},
-    );
-    this.puedeCheck = true;
+    const request = this.requests.boletines(this.uid, diario);
+    this.puedeCheck.set(true);
     try {
       await request;
     } catch (error) {
@@ -87,7 +94,7 @@ export class AjustesPage {
     }
     // The portal sends the new kind from now on, whether or not its selections came: config follows
     // it, so that the next start renews the selections of that kind.
-    this.global.config.diario = this.diario;
+    this.global.config.diario = diario;
     this.global.config.tipo_boletin = tipo;
     if (answer) {
       await this.topIdeas.setUltimosBoletines(answer);
@@ -100,15 +107,16 @@ export class AjustesPage {
 
   /** A change taken back: the frequency in force, and the options showing it. */
   private volver(diario: boolean): void {
-    this.diario = diario;
-    this.puedeCheck = true;
-    this.checkPush = diario ? 'diario' : 'semanal';
+    this.diario.set(diario);
+    this.puedeCheck.set(true);
+    this.checkPush.set(diario ? 'diario' : 'semanal');
     // The reader's tap moved the group itself; the binding alone would not move it back.
-    if (this.group) this.group.value = this.checkPush;
+    const group = this.group();
+    if (group) group.value = this.checkPush();
   }
 
   elegir(value: CheckPush): void {
-    this.checkPush = value;
+    this.checkPush.set(value);
     void this.setTipoPush();
   }
 
@@ -118,6 +126,7 @@ export class AjustesPage {
     const follow = canal.isFavorite !== true;
     canal.isFavorite = follow;
     canal.isChecked = follow;
+    this.fcanales.changed();
     await this.fcanales.setCanales();
   }
 }

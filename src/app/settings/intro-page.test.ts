@@ -36,10 +36,10 @@ async function start(options: { uid?: string } = {}) {
 describe('IntroPage', () => {
   it('unmarking Ecología hides the sponsorship and leaves no channel: "Continuar" refuses and stores nothing', async () => {
     const { intro, notices, position, store } = await start();
-    expect(intro.mostrarPatrocinio).toBe(true);
+    expect(intro.mostrarPatrocinio()).toBe(true);
     intro.favorito(position('Ecología'));
-    expect(intro.num_checked).toBe(0);
-    expect(intro.mostrarPatrocinio).toBe(false);
+    expect(intro.num_checked()).toBe(0);
+    expect(intro.mostrarPatrocinio()).toBe(false);
     const writes = store.writes.length;
     await intro.startApp();
     expect(notices.shown).toEqual([
@@ -52,7 +52,7 @@ describe('IntroPage', () => {
     const { intro, notices, http, position, store, navigation, fcanales } = await start({ uid: 'dev-1' });
     intro.favorito(position('Cocina'));
     intro.favorito(position('Ecología'));
-    expect(intro.num_checked).toBe(1);
+    expect(intro.num_checked()).toBe(1);
     const done = intro.startApp();
     await settle();
     expect(store.record<ConfigRecord>('config')?.presentado).toBe(1);

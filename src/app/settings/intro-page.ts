@@ -1,5 +1,14 @@
 import { NO_CHANNEL, PAGER_TEXTS } from './settings-texts';
-import { CUSTOM_ELEMENTS_SCHEMA, Component, ElementRef, ViewChild, inject, type AfterViewInit } from '@angular/core';
+import {
+  CUSTOM_ELEMENTS_SCHEMA,
+  ChangeDetectionStrategy,
+  Component,
+  ElementRef,
+  inject,
+  signal,
+  viewChild,
+  type AfterViewInit,
+} from '@angular/core';
 import { IonContent } from '@ionic/angular/ion-content';
 import { register as registerSwiper } from 'swiper/element/bundle';
 import { CanalesProvider } from '../core/canales-provider';
@@ -25,20 +34,25 @@ interface SwiperElement extends HTMLElement {
   selector: 'page-intro',
   templateUrl: './intro-page.html',
   styleUrl: './intro-page.scss',
+  changeDetection: ChangeDetectionStrategy.OnPush,
   imports: [IonContent],
   schemas: [CUSTOM_ELEMENTS_SCHEMA],
 })
 export class IntroPage implements AfterViewInit {
-  readonly global = inject(GlobalProvider);
-  readonly fcanales = inject(CanalesProvider);
+  private readonly global = inject(GlobalProvider);
+  private readonly fcanales = inject(CanalesProvider);
   private readonly store = inject(KeyValueStore);
   private readonly navigation = inject(Navigation);
 
-  @ViewChild('slides') private slides?: ElementRef<SwiperElement>;
+  private readonly slides = viewChild<ElementRef<SwiperElement>>('slides');
 
   readonly pslides = introSlides(inject(DeviceInfo).isAndroid());
-  num_checked = 1;
-  mostrarPatrocinio = true;
+  /** How many channels are chosen; "Continuar" needs one at least. */
+  readonly num_checked = signal(1);
+  /** The sponsorship line shows while Ecología is chosen. */
+  readonly mostrarPatrocinio = signal(true);
+  /** The channels as the channels service shows them; a changed choice redraws through it. */
+  protected readonly canales = this.fcanales.channels;
   private starting = false;
 
   constructor() {
@@ -46,14 +60,14 @@ export class IntroPage implements AfterViewInit {
   }
 
   ngAfterViewInit(): void {
-    const slides = this.slides?.nativeElement;
+    const slides = this.slides()?.nativeElement;
     if (!slides) return;
     Object.assign(slides, { pagination: { clickable: true }, a11y: PAGER_TEXTS });
     slides.initialize();
   }
 
   irFinalSlide(): void {
-    this.slides?.nativeElement.swiper.slideTo(3, 500);
+    this.slides()?.nativeElement.swiper.slideTo(3, 500);
   }
 
   favorito(position: number): void {
@@ -62,8 +76,9 @@ export class IntroPage implements AfterViewInit {
     const chosen = canal.isFavorite !== true;
     canal.isFavorite = chosen;
     canal.isChecked = chosen;
-    this.num_checked += chosen ? 1 : -1;
-    if (Number(canal.id) === 28) this.mostrarPatrocinio = chosen;
+    this.num_checked.update((count) => count + (chosen ? 1 : -1));
+    if (Number(canal.id) === 28) this.mostrarPatrocinio.set(chosen);
+    this.fcanales.changed();
   }
 
   async startApp(): Promise<void> {
@@ -71,7 +86,7 @@ export class IntroPage implements AfterViewInit {
       void this.global.aviso('Aviso', OFFLINE_MESSAGE);
       return;
     }
-    if (this.num_checked <= 0) {
+    if (this.num_checked() <= 0) {
       void this.global.aviso('Aviso', NO_CHANNEL);
       return;
     }

@@ -24,16 +24,16 @@ describe('SugerenciasPage', () => {
     ['lectora@ideas.test', '', 'Debes introducir una sugerencia'],
   ])('email "%s", text "%s" → "%s", nothing sent', async (email, texto, message) => {
     const { http, notices, page } = start();
-    Object.assign(page.formData, { email, texto });
+    page.formData.setValue({ email, texto });
     await page.enviarContactar();
     http.expectNone(SEND);
     expect(notices.shown.filter((n) => n.kind === 'aviso').map((n) => n.message)).toEqual([message]);
-    expect(page.formData).toMatchObject({ email, texto });
+    expect(page.formData.getRawValue()).toEqual({ email, texto });
   });
 
   it('sends the three fields as typed, then the notice and a fresh home as root', async () => {
     const { http, notices, page, navigation } = start('');
-    Object.assign(page.formData, { email: 'lectora@ideas.test', texto: '   ' });
+    page.formData.setValue({ email: 'lectora@ideas.test', texto: '   ' });
     const sending = page.enviarContactar();
     const request = await nextRequest(http, SEND);
     expect(request.request.body).toBe('uid=&email=lectora%40ideas.test&text=%20%20%20');
@@ -49,14 +49,14 @@ describe('SugerenciasPage', () => {
 
   it('a failed send says so and keeps the form for another try; offline nothing is sent', async () => {
     const { http, notices, page, global, navigation } = start();
-    Object.assign(page.formData, { email: 'lectora@ideas.test', texto: 'Hola' });
+    page.formData.setValue({ email: 'lectora@ideas.test', texto: 'Hola' });
     const sending = page.enviarContactar();
     (await nextRequest(http, SEND)).flush('x', { status: 500, statusText: 'down' });
     await sending;
     expect(notices.shown.at(-1)).toMatchObject({
       message: 'No se ha podido enviar tu sugerencia. Vuelve a intentarlo más tarde.',
     });
-    expect(page.enviando).toBe(false);
+    expect(page.enviando()).toBe(false);
     expect(navigation.calls).toEqual([]);
     global.config.conexion = false;
     await page.enviarContactar();

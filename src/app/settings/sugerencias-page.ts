@@ -1,8 +1,8 @@
-import { Component, inject } from '@angular/core';
-import { FormsModule } from '@angular/forms';
+import { ChangeDetectionStrategy, Component, inject, signal } from '@angular/core';
+import { FormControl, FormGroup, ReactiveFormsModule } from '@angular/forms';
+import type { ViewDidEnter } from '@ionic/angular';
 import { IonButton } from '@ionic/angular/ion-button';
 import { IonContent } from '@ionic/angular/ion-content';
-import { IonInput } from '@ionic/angular/ion-input';
 import { IonTextarea } from '@ionic/angular/ion-textarea';
 import { scopedLog } from '../base/debug-log';
 import { AdBanner } from '../ads/ad-banner';
@@ -10,6 +10,8 @@ import { GlobalProvider } from '../core/global-provider';
 import { Navigation } from '../core/navigation';
 import { AppHeaderComponent } from '../ui/app-header/app-header.component';
 import { ConnectionCheck } from '../ui/connection-check';
+import { FormFieldComponent } from '../ui/form-field/form-field.component';
+import { SettingsRequests } from './settings-requests';
 import { SUGERENCIAS_TEXTS } from './settings-texts';
 
 const logger = scopedLog('sugerencias');
@@ -25,17 +27,26 @@ export interface SugerenciaForm {
   selector: 'page-sugerencias',
   templateUrl: './sugerencias-page.html',
   styleUrl: './sugerencias-page.scss',
-  imports: [AppHeaderComponent, IonContent, IonInput, IonTextarea, IonButton, FormsModule],
+  changeDetection: ChangeDetectionStrategy.OnPush,
+  imports: [AppHeaderComponent, IonContent, IonTextarea, IonButton, ReactiveFormsModule, FormFieldComponent],
 })
-export class SugerenciasPage {
+export class SugerenciasPage implements ViewDidEnter {
   private readonly global = inject(GlobalProvider);
   private readonly banner = inject(AdBanner);
   private readonly navigation = inject(Navigation);
   private readonly connection = inject(ConnectionCheck);
+  private readonly requests = inject(SettingsRequests);
 
-  readonly texts = SUGERENCIAS_TEXTS;
-  readonly formData: SugerenciaForm = { uid: this.global.config.uid, email: '', texto: '' };
-  enviando = false;
+  protected readonly texts = SUGERENCIAS_TEXTS;
+  /** The device's registration id as the screen opened; it goes with the suggestion. */
+  protected readonly uid = this.global.config.uid;
+  readonly formData = new FormGroup({
+    email: new FormControl('', { nonNullable: true }),
+    texto: new FormControl('', { nonNullable: true }),
+  });
+  private readonly sending = signal(false);
+  /** A suggestion is being sent; another tap starts nothing until it has ended. */
+  readonly enviando = this.sending.asReadonly();
 
   constructor() {
     this.global.trackPage('sugerencias');
@@ -62,20 +73,17 @@ export class SugerenciasPage {
   }
 
   async enviarContactar(): Promise<void> {
-    if (this.enviando || !this.connection.requireOnline()) return;
-    const { uid, email, texto } = this.formData;
+    if (this.sending() || !this.connection.requireOnline()) return;
+    const uid = this.uid;
+    const { email, texto } = this.formData.getRawValue();
     if (!this.validate({ uid, email, texto })) return;
-    this.enviando = true;
+    this.sending.set(true);
     void this.global.loading(SUGERENCIAS_TEXTS.sending);
     try {
-      await this.global.http_post(`${this.global.settings.restHost}/rest/app/users/enviarContactar`, {
-        uid,
-        email,
-        text: texto,
-      });
+      await this.requests.enviarContactar({ uid, email, text: texto });
     } catch (error) {
       logger.warn('the suggestion was not sent', error);
-      this.enviando = false;
+      this.sending.set(false);
       await this.global.loadingHide();
       void this.global.aviso('Aviso', SUGERENCIAS_TEXTS.failed);
       return;
