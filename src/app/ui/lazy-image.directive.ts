@@ -24,7 +24,7 @@ export function isNearWindow(
   return vertical && horizontal;
 }
 
-type ScrollSource = {
+export type ScrollSource = {
   addEventListener: EventTarget['addEventListener'];
   removeEventListener: EventTarget['removeEventListener'];
 };
