@@ -3,6 +3,8 @@ import {
   Component,
   DestroyRef,
   ElementRef,
+  Injector,
+  afterNextRender,
   computed,
   inject,
   signal,
@@ -34,7 +36,6 @@ import { BusquedaProvider } from './busqueda-provider';
 import { forgetPreview, previewOf, removePreview, removePreviewWhenPainted, storePreview } from './feed-preview';
 import { FavouriteToggle } from '../ui/favourite-toggle';
 import { IdeaCardComponent } from '../ui/idea-card.component';
-import { LastElementDirective } from '../ui/last-element.directive';
 import { nombreCanal } from '../ui/nombre-canal.pipe';
 import { OtrosCanalesComponent } from '../ui/otros-canales.component';
 import { HOME_TEXTS } from './articles-texts';
@@ -58,7 +59,6 @@ const WEB_SELECTIONS = [425, 423, 422];
     IonRefresher,
     IonRefresherContent,
     IdeaCardComponent,
-    LastElementDirective,
     OtrosCanalesComponent,
     BloquePubliComponent,
   ],
@@ -73,6 +73,7 @@ export class HomePage implements OnInit, ViewDidEnter {
   private readonly toggle = inject(FavouriteToggle);
   private readonly connection = inject(ConnectionCheck);
   private readonly device = inject(DeviceInfo);
+  private readonly injector = inject(Injector);
   private readonly host: HTMLElement = inject(ElementRef).nativeElement;
 
   private readonly content = viewChild(IonContent);
@@ -146,6 +147,8 @@ export class HomePage implements OnInit, ViewDidEnter {
   private mostrarLista(list: Article[] | undefined): void {
     this.feed = list;
     this.noticias.set(list && [...list]);
+    // "Ver Más" and the end of the start-up preview wait until the entries are drawn.
+    if (list?.length) afterNextRender(() => this.finishedRender(), { injector: this.injector });
   }
 
   async primeraCarga(): Promise<void> {

@@ -115,9 +115,8 @@ describe('FavoritosPage', () => {
     const { open } = await start(Array.from({ length: 45 }, (_, i) => idea(i + 1)));
     const page = await open();
     expect(page['filas']()).toHaveLength(20);
-    expect(page['hayMas']()).toBe(false);
-    page['finishedRender']();
-    expect(page['hayMas']()).toBe(true);
+    // More are offered once the first rows are drawn.
+    await vi.waitFor(() => expect(page['hayMas']()).toBe(true));
     const complete = vi.fn(async () => undefined);
     const scroll = { target: { complete } } as unknown as InfiniteScrollCustomEvent;
     await page.verMas(scroll);

@@ -1,6 +1,8 @@
 import {
   ChangeDetectionStrategy,
   Component,
+  Injector,
+  afterNextRender,
   computed,
   inject,
   signal,
@@ -21,7 +23,6 @@ import { BloquePubliComponent } from '../ads/bloque-publi.component';
 import { screenAds, type ScreenAds } from '../ads/screen-ads';
 import { scopedLog } from '../base/debug-log';
 import type { Article } from '../core/article';
-import { LastElementDirective } from '../ui/last-element.directive';
 import { CanalesProvider } from '../core/canales-provider';
 import type { Channel } from '../core/channel-catalogue';
 import { GlobalProvider } from '../core/global-provider';
@@ -60,7 +61,6 @@ export const adBlockAfterRow = (position: number, publicidad: number): number =>
     IonInfiniteScroll,
     IonInfiniteScrollContent,
     IdeaCardComponent,
-    LastElementDirective,
     SpanishSearchbarDirective,
     BloquePubliComponent,
   ],
@@ -71,6 +71,7 @@ export class FavoritosPage implements AfterViewInit, ViewDidEnter {
   private readonly service = inject(FavoritosProvider);
   private readonly actions = inject(ScreenActions);
   private readonly toggle = inject(FavouriteToggle);
+  private readonly injector = inject(Injector);
 
   private readonly content = viewChild(IonContent);
   private readonly bloques = viewChildren(BloquePubliComponent);
@@ -93,7 +94,9 @@ export class FavoritosPage implements AfterViewInit, ViewDidEnter {
   /** The header's title. */
   protected readonly titulo = computed(() => `${this.cuantos()} ${FAVORITOS_TEXTS.title}`);
   protected readonly filas = computed(() => this.favoritosFiltrados().slice(0, this.numLimit()));
-  protected readonly hayMas = computed(() => this.datosCargados() && this.favoritosFiltrados().length > this.numLimit());
+  protected readonly hayMas = computed(
+    () => this.datosCargados() && this.favoritosFiltrados().length > this.numLimit(),
+  );
 
   constructor() {
     this.global.trackPage('Favoritos');
@@ -118,6 +121,8 @@ export class FavoritosPage implements AfterViewInit, ViewDidEnter {
       this.favoritos = list;
       for (const entry of list) entry.borrado = false;
       this.favoritosFiltrados.set(list.map((entry) => ({ ...entry })));
+      // More rows are offered once the first ones are drawn.
+      if (list.length) afterNextRender(() => this.finishedRender(), { injector: this.injector });
       this.publi.tomarHT();
     } catch (error) {
       logger.warn('saved ideas could not be loaded', error);

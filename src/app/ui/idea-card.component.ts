@@ -1,7 +1,7 @@
 import { ChangeDetectionStrategy, Component, HostAttributeToken, inject, input, output } from '@angular/core';
 import type { Article } from '../core/article';
 import { FAVORITOS_TEXTS } from '../favourites/favourites-texts';
-import { LazyImageDirective, type ScrollSource } from './lazy-image.directive';
+import { LazyImageDirective } from './lazy-image.directive';
 import { NombreCanalPipe } from './nombre-canal.pipe';
 
 /**
@@ -44,8 +44,6 @@ export class IdeaCardComponent {
   readonly guardada = input<IdeaCardSaved>(false);
   /** The title's heading level in a list entry (related and popular ideas are level 3). */
   readonly nivel = input<2 | 3>(2);
-  /** The scrolling element the picture waits to come near (the screen's content). */
-  readonly scrollTarget = input<ScrollSource | null | undefined>(undefined);
 
   /** A tap or Enter on the card; none on a removed saved idea. */
   readonly abrir = output<void>();
@@ -54,7 +52,6 @@ export class IdeaCardComponent {
 
   protected readonly layout = layoutOf(inject(new HostAttributeToken('class'), { optional: true }));
   protected readonly texts = FAVORITOS_TEXTS;
-  protected readonly offset = 1000;
 
   protected abrirIdea(): void {
     if (this.guardada() !== 'eliminada') this.abrir.emit();
