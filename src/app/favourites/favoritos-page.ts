@@ -110,6 +110,8 @@ export class FavoritosPage implements AfterViewInit, ViewDidEnter {
 
   ionViewDidEnter(): void {
     this.publi.entered();
+    // The idea opened from here may have been removed or saved again there.
+    this.cuantos.set(this.service.favoritos.length);
   }
 
   private async cargar(): Promise<void> {
