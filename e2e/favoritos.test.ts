@@ -7,7 +7,10 @@ const saved = (page: import('@playwright/test').Page) => front(page, 'page-favor
 const count = (page: import('@playwright/test').Page) => front(page, 'page-home').locator('.home-guardadas .contador');
 
 test.describe('saved ideas', () => {
-  test('two ideas saved from the feed are listed after a reload, filter, remove, restore and open', async ({ page, app }) => {
+  test('two ideas saved from the feed are listed after a reload, filter, remove, restore and open', async ({
+    page,
+    app,
+  }) => {
     await page.goto(app.url);
     await completeIntro(page, ['Cocina', 'Salud']);
     const entries = homeEntries(page);
@@ -78,6 +81,38 @@ test.describe('saved ideas', () => {
     await row.locator('.idea-entrada').click();
     await expect(front(page, 'page-noticia').locator('.noticia-titulo')).toHaveText(cocinaTitle);
     await expect(page).toHaveURL(/\/noticia\/\d+\?donde=favoritos$/);
+  });
+
+  test('more than twenty saved: the rest come on scrolling; an idea removed in its own screen leaves the count on return', async ({
+    page,
+    app,
+  }) => {
+    await page.goto(app.url);
+    await completeIntro(page, ['Cocina', 'Salud']);
+    const entries = homeEntries(page);
+    await expect(entries).toHaveCount(20);
+    await front(page, 'page-home').getByRole('button', { name: 'Ver Más' }).click();
+    await expect(entries).toHaveCount(40);
+    await expect(page.locator('ion-loading')).toHaveCount(0);
+    for (let i = 0; i < 22; i++) await entries.nth(i).getByRole('button', { name: 'Guardar idea' }).click();
+    await expect(count(page)).toHaveText('22');
+
+    await front(page, 'page-home').locator('.home-guardadas').click();
+    const screen = saved(page);
+    await expect(screen.locator('ion-title')).toHaveText('22 ideas guardadas');
+    await expect(screen.locator('.favorito')).toHaveCount(20);
+    await screen.locator('ion-content').evaluate((c) => (c as HTMLIonContentElement).scrollToBottom(0));
+    await expect(screen.locator('.favorito')).toHaveCount(22);
+
+    const first = screen.locator('.favorito').first();
+    const title = (await first.locator('.idea-titulo').textContent())!.trim();
+    await first.locator('.idea-entrada').click();
+    const article = front(page, 'page-noticia');
+    await expect(article.locator('.noticia-titulo')).toHaveText(title);
+    await article.locator('.fav-autor').click();
+    await expect(article.locator('.fav-autor')).toHaveAttribute('aria-pressed', 'false');
+    await article.getByRole('button', { name: 'Volver', exact: true }).click();
+    await expect(screen.locator('ion-title')).toHaveText('21 ideas guardadas');
   });
 
   test('with nothing saved the screen says how to save; it reloads at its address', async ({ page, app }) => {

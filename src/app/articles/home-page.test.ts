@@ -105,7 +105,7 @@ describe('HomePage', () => {
     expect(notices.shown.at(-1)).toEqual({ kind: 'loadingHide' });
     fnoticias.noticias = [idea(99)];
     home.ionViewDidEnter();
-    expect(fnoticias.noticias).toBe(home.noticias);
+    expect(fnoticias.noticias).toBe(home['feed']);
     expect(home.arranque).toBe(0);
   });
 
@@ -116,10 +116,10 @@ describe('HomePage', () => {
     home.ngOnInit();
     await settle();
     home.favorito(1);
-    expect(home.noticias![1].esFavorito).toBe(true);
-    expect(favoritos.favoritos[0]).toBe(home.noticias![1]);
+    expect(home['feed']![1].esFavorito).toBe(true);
+    expect(favoritos.favoritos[0]).toBe(home['feed']![1]);
     home.favorito(1);
-    expect(home.noticias![1].esFavorito).toBe(false);
+    expect(home['feed']![1].esFavorito).toBe(false);
     expect(favoritos.favoritos).toEqual([]);
   });
 
@@ -132,12 +132,12 @@ describe('HomePage', () => {
     const { openHome, events, busqueda } = start();
     const { home } = openHome();
     busqueda.termino = 'casa';
-    home.mostrarCargarMas = true;
+    home['mostrarCargarMas'].set(true);
     events.publish('busqueda', summary);
-    expect(home.mostrarCargarMasBusqueda).toBe(more);
-    expect(home.cuantosBusqueda).toBe(count);
-    expect(home.terminoBuscado).toBe('casa');
-    expect(home.mostrarCargarMas).toBe(false);
+    expect(home['mostrarCargarMasBusqueda']()).toBe(more);
+    expect(home['cuantosBusqueda']()).toBe(count);
+    expect(home['terminoBuscado']()).toBe('casa');
+    expect(home['mostrarCargarMas']()).toBe(false);
   });
 
   it('a further search page starting with "false" hides "Ver Más"; a failed one keeps the list and says so', async () => {
@@ -146,7 +146,7 @@ describe('HomePage', () => {
     busqueda.resultadosBusqueda = true;
     vi.spyOn(busqueda, 'buscarMas').mockResolvedValueOnce('false||40').mockRejectedValueOnce(new Error('down'));
     await home.cargarMasNoticias();
-    expect(home.mostrarCargarMasBusqueda).toBe(false);
+    expect(home['mostrarCargarMasBusqueda']()).toBe(false);
     await home.cargarMasNoticias();
     expect(notices.shown.at(-1)).toEqual({
       kind: 'aviso',
@@ -159,9 +159,9 @@ describe('HomePage', () => {
     const { openHome, global, notices, navigation } = start();
     const { home } = openHome();
     global.config.conexion = false;
-    await home.actions.irNoticia(5);
-    home.actions.irFavoritos();
-    home.actions.irABoletin(7);
+    await home['actions'].irNoticia(5);
+    home['actions'].irFavoritos();
+    home['actions'].irABoletin(7);
     expect(
       notices.shown.filter((n) => n.message === 'No estás conectado a internet. Comprueba tu conexión.'),
     ).toHaveLength(3);
@@ -172,7 +172,7 @@ describe('HomePage', () => {
     const { openHome, navigation, notices } = start();
     const { home } = openHome();
     navigation.pushesSucceed = false;
-    await home.actions.irNoticia(5);
+    await home['actions'].irNoticia(5);
     expect(notices.shown.map((n) => n.kind)).toEqual(['loading', 'loadingHide']);
     expect(navigation.calls).toEqual([{ op: 'push', screen: 'noticia', params: { id: 5, donde: undefined } }]);
   });
@@ -185,7 +185,7 @@ describe('HomePage', () => {
     home.ngOnInit();
     await settle();
     expect(populares).toHaveBeenCalledWith(0, 1);
-    expect(home.populares.map((p) => p.id_doc)).toEqual([70]);
+    expect(home['populares']().map((p) => p.id_doc)).toEqual([70]);
   });
 });
 

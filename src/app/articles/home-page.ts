@@ -1,9 +1,22 @@
-import { Component, DestroyRef, ElementRef, ViewChild, inject, viewChildren, type OnInit } from '@angular/core';
+import {
+  ChangeDetectionStrategy,
+  Component,
+  DestroyRef,
+  ElementRef,
+  Injector,
+  afterNextRender,
+  computed,
+  inject,
+  signal,
+  viewChild,
+  viewChildren,
+  type OnInit,
+} from '@angular/core';
 import { IonButton } from '@ionic/angular/ion-button';
 import { IonContent } from '@ionic/angular/ion-content';
 import { IonRefresher } from '@ionic/angular/ion-refresher';
 import { IonRefresherContent } from '@ionic/angular/ion-refresher-content';
-import type { RefresherCustomEvent } from '@ionic/angular';
+import type { RefresherCustomEvent, ViewDidEnter } from '@ionic/angular';
 import { adBlockAfter } from '../ads/ad-mode';
 import { BloquePubliComponent } from '../ads/bloque-publi.component';
 import { screenAds } from '../ads/screen-ads';
@@ -17,13 +30,14 @@ import { EventBus } from '../core/event-bus';
 import { GlobalProvider } from '../core/global-provider';
 import { parseSearchSummary, type SearchSummary } from '../core/search-summary';
 import { LOADING } from '../core/shared-texts';
-import { FavoritosProvider } from '../favourites/favoritos-provider';
 import { DeviceInfo } from '../platform/device-info/device-info';
 import type { Article } from '../core/article';
 import { BusquedaProvider } from './busqueda-provider';
 import { forgetPreview, previewOf, removePreview, removePreviewWhenPainted, storePreview } from './feed-preview';
-import { LastElementDirective } from '../ui/last-element.directive';
-import { LazyImageDirective } from '../ui/lazy-image.directive';
+import { FavouriteToggle } from '../ui/favourite-toggle';
+import { IdeaCardComponent } from '../ui/idea-card.component';
+import { nombreCanal } from '../ui/nombre-canal.pipe';
+import { OtrosCanalesComponent } from '../ui/otros-canales.component';
 import { HOME_TEXTS } from './articles-texts';
 import { NoticiasProvider } from './noticias-provider';
 
@@ -37,48 +51,71 @@ const WEB_SELECTIONS = [425, 423, 422];
   selector: 'page-home',
   templateUrl: './home-page.html',
   styleUrl: './home-page.scss',
+  changeDetection: ChangeDetectionStrategy.OnPush,
   imports: [
     AppHeaderComponent,
     IonButton,
     IonContent,
     IonRefresher,
     IonRefresherContent,
-    LazyImageDirective,
-    LastElementDirective,
+    IdeaCardComponent,
+    OtrosCanalesComponent,
     BloquePubliComponent,
   ],
 })
-export class HomePage implements OnInit {
-  readonly global = inject(GlobalProvider);
-  readonly fcanales = inject(CanalesProvider);
-  readonly favoritos = inject(FavoritosProvider);
-  readonly busqueda = inject(BusquedaProvider);
+export class HomePage implements OnInit, ViewDidEnter {
+  protected readonly global = inject(GlobalProvider);
+  protected readonly fcanales = inject(CanalesProvider);
+  private readonly busqueda = inject(BusquedaProvider);
   private readonly fnoticias = inject(NoticiasProvider);
   private readonly events = inject(EventBus);
-  readonly actions = inject(ScreenActions);
+  protected readonly actions = inject(ScreenActions);
+  private readonly toggle = inject(FavouriteToggle);
   private readonly connection = inject(ConnectionCheck);
   private readonly device = inject(DeviceInfo);
+  private readonly injector = inject(Injector);
   private readonly host: HTMLElement = inject(ElementRef).nativeElement;
 
-  @ViewChild(IonContent) content?: IonContent;
+  private readonly content = viewChild(IonContent);
   private readonly bloques = viewChildren(BloquePubliComponent);
-  /** Token, touch zones and clearing of the feed's ad blocks; also sets the global pair. */
-  readonly publi = screenAds('home', 100, () => this.bloques());
+  /** Token, touch zones and clearing of the feed's ad blocks; also sets the global pair when made. */
+  protected readonly publi = screenAds('home', 100, () => this.bloques());
 
-  noticias: Article[] | undefined;
-  populares: Article[] = [];
-  mostrarCargarMas = false;
-  mostrarCargarMasBusqueda = true;
-  cuantosBusqueda: number | undefined;
-  terminoBuscado = '';
-  mostrarTopCanales = false;
-  readonly offset = 1000;
+  /**
+   * The feed as this screen loaded it: the current list, shared with the idea screen and the
+   * next-page loads, which change it in place. `noticias` is what the template shows of it.
+   */
+  private feed: Article[] | undefined;
+  protected readonly noticias = signal<readonly Article[] | undefined>(undefined);
+  protected readonly populares = signal<readonly Article[]>([]);
+  protected readonly mostrarCargarMas = signal(false);
+  protected readonly mostrarCargarMasBusqueda = signal(true);
+  protected readonly cuantosBusqueda = signal<number | undefined>(undefined);
+  protected readonly terminoBuscado = signal('');
+  protected readonly resultadosBusqueda = signal(false);
+  protected readonly mostrarTopCanales = signal(false);
+  /** Bumped when the menu changes the channels shown: the header follows at once. */
+  private readonly canalesCambiados = signal(0);
   arranque = 0;
-  readonly esTablet = this.global.esTablet();
+  protected readonly esTablet = this.global.esTablet();
+
+  protected readonly colour = computed(() => {
+    this.canalesCambiados();
+    return headerColour(this.fcanales.canalesActivos);
+  });
+
+  protected readonly tituloCanal = computed(() => {
+    this.canalesCambiados();
+    const active = this.fcanales.canalesActivos;
+    return active.length === 1 && active[0] !== 'all' ? this.fcanales.getNombre(active[0]) : undefined;
+  });
 
   constructor() {
     const events = this.events.scope(inject(DestroyRef));
-    events.subscribe('menu:filtrar', () => void this.cambiarCanal());
+    events.subscribe('menu:filtrar', () => {
+      this.canalesCambiados.update((n) => n + 1);
+      void this.cambiarCanal();
+    });
     events.subscribe('refrescar', () => void this.recargarSiVacia());
     events.subscribe('busqueda', (summary) => this.hacerBusqueda(summary));
     events.subscribe('subir', () => void this.scrollToTop());
@@ -93,36 +130,29 @@ export class HomePage implements OnInit {
     this.arranque++;
     this.publi.entered();
     if (this.arranque === 1) {
-      if (this.noticias) this.fnoticias.setNoticias(this.noticias);
+      if (this.feed) this.fnoticias.setNoticias(this.feed);
+      // A return: the screen left may have saved or removed ideas of this list.
+      this.mostrarLista(this.feed);
     } else {
       void this.global.loadingHide();
     }
     this.arranque = 0;
   }
 
-  get colour(): number {
-    return headerColour(this.fcanales.canalesActivos);
-  }
-
-  get tituloCanal(): string | undefined {
-    const active = this.fcanales.canalesActivos;
-    return active.length === 1 && active[0] !== 'all' ? this.fcanales.getNombre(active[0]) : undefined;
-  }
-
-  get resultadosBusqueda(): boolean {
-    return this.busqueda.resultadosBusqueda;
-  }
-
-  bloquePubli(position: number): number {
+  protected bloquePubli(position: number): number {
     return adBlockAfter(position, this.global.config.publicidad);
   }
 
-  nombreCanal(id: number | undefined): string {
-    return id === undefined ? '' : (this.fcanales.getNombre(id) ?? '');
+  /** Shows `list` (the shared record) again, after it was replaced or changed in place. */
+  private mostrarLista(list: Article[] | undefined): void {
+    this.feed = list;
+    this.noticias.set(list && [...list]);
+    // "Ver Más" and the end of the start-up preview wait until the entries are drawn.
+    if (list?.length) afterNextRender(() => this.finishedRender(), { injector: this.injector });
   }
 
   async primeraCarga(): Promise<void> {
-    this.mostrarTopCanales = this.fcanales.canalesSinFavoritos.length > 0;
+    this.mostrarTopCanales.set(this.fcanales.canalesSinFavoritos.length > 0);
     if (!this.device.isDevice()) this.global.config.ultimos_boletines.splice(0, 3, ...WEB_SELECTIONS);
     try {
       await this.cargarPortada();
@@ -136,25 +166,28 @@ export class HomePage implements OnInit {
 
   /** Steps shared by the first load and the reload on reconnection. */
   private async cargarPortada(): Promise<void> {
-    this.noticias = await this.fnoticias.getNoticias('portada', {
-      canales: this.fcanales.canalesActivos,
-      borrar: true,
-    });
+    this.mostrarLista(
+      await this.fnoticias.getNoticias('portada', {
+        canales: this.fcanales.canalesActivos,
+        borrar: true,
+      }),
+    );
     this.guardarPrevia();
     this.global.trackPage('listado');
     this.publi.tomarHT();
     if (this.esTablet) {
       this.fnoticias.getPopulares(0, 1).then((list) => {
-        if (list.length) this.populares = list;
+        if (list.length) this.populares.set(list);
       });
     }
   }
 
   private async cambiarCanal(): Promise<void> {
-    this.mostrarCargarMas = false;
+    this.mostrarCargarMas.set(false);
+    this.resultadosBusqueda.set(this.busqueda.resultadosBusqueda);
     const active = this.fcanales.canalesActivos;
     try {
-      this.noticias = await this.fnoticias.getNoticias('portada', { canales: active, borrar: true });
+      this.mostrarLista(await this.fnoticias.getNoticias('portada', { canales: active, borrar: true }));
       this.guardarPrevia();
       void this.scrollToTop();
       const label =
@@ -162,7 +195,7 @@ export class HomePage implements OnInit {
       this.global.trackEvent('Listado', 'filtrar', label);
     } catch (error) {
       logger.warn('channel change failed', error);
-      this.noticias = undefined;
+      this.mostrarLista(undefined);
       void this.global.aviso('Aviso', HOME_TEXTS.filterFailed);
     }
   }
@@ -185,7 +218,7 @@ export class HomePage implements OnInit {
     const outcome = await this.fnoticias.comprobarNuevos(this.fcanales.canalesActivos);
     if (outcome === 'nada') void this.global.toast(HOME_TEXTS.nothingNew);
     else if (outcome !== 'error') {
-      this.noticias = outcome;
+      this.mostrarLista(outcome);
       this.guardarPrevia();
       this.global.trackEvent('Listado', 'refrescar', '');
     }
@@ -199,11 +232,13 @@ export class HomePage implements OnInit {
       if (this.busqueda.resultadosBusqueda) {
         const summary = await this.busqueda.buscarMas();
         this.global.trackEvent('Listado', 'mas-busqueda', '');
-        if (!parseSearchSummary(summary).hayMas) this.mostrarCargarMasBusqueda = false;
+        if (!parseSearchSummary(summary).hayMas) this.mostrarCargarMasBusqueda.set(false);
       } else {
         await this.fnoticias.getMasNoticias(this.fcanales.canalesActivos);
         this.global.trackEvent('Listado', 'mas-noticias', '');
       }
+      // The page was appended to the current list in place.
+      this.mostrarLista(this.feed);
       setTimeout(() => void this.global.loadingHide(), 1000);
     } catch (error) {
       logger.warn('next page failed', error);
@@ -214,62 +249,55 @@ export class HomePage implements OnInit {
 
   hacerBusqueda(summary: SearchSummary | false): void {
     const { hayMas, cuantos } = parseSearchSummary(summary);
-    this.mostrarCargarMasBusqueda = hayMas;
-    this.cuantosBusqueda = cuantos;
-    this.mostrarCargarMas = false;
-    this.noticias = this.fnoticias.noticias;
+    this.mostrarCargarMasBusqueda.set(hayMas);
+    this.cuantosBusqueda.set(cuantos);
+    this.mostrarCargarMas.set(false);
+    // Published by the search before it marks its results as shown: this screen shows them now.
+    this.resultadosBusqueda.set(true);
+    this.mostrarLista(this.fnoticias.noticias);
     void this.scrollToTop();
     this.global.trackEvent('Listado', 'buscar', this.busqueda.termino);
-    this.terminoBuscado = this.busqueda.termino;
+    this.terminoBuscado.set(this.busqueda.termino);
     (document.activeElement as HTMLElement | null)?.blur?.();
   }
 
-  favorito(position: number, event?: Event): void {
-    event?.stopPropagation();
-    const idea = this.noticias?.[position];
+  favorito(position: number): void {
+    const idea = this.feed?.[position];
     if (!idea) return;
-    const label = `iddoc_${idea.id_doc}_${this.nombreCanal(idea.id_canal)}`;
-    if (idea.esFavorito) {
-      if (!this.favoritos.borrarFavorito(idea.id_doc as number)) return;
-      idea.esFavorito = false;
-      this.global.trackEvent('Listado', 'quitarFavorito', label);
-    } else {
-      if (!this.favoritos.guardarFavorito(idea)) return;
-      idea.esFavorito = true;
-      this.global.trackEvent('Listado', 'ponerFavorito', label);
-    }
+    const etiqueta = `iddoc_${idea.id_doc}_${nombreCanal(this.fcanales, idea.id_canal)}`;
+    idea.esFavorito = this.toggle.cambiar(idea, idea.esFavorito === true, { categoria: 'Listado', etiqueta });
   }
 
-  finishedRender(): void {
-    this.mostrarCargarMas = true;
+  protected finishedRender(): void {
+    this.mostrarCargarMas.set(true);
     removePreviewWhenPainted(this.host);
   }
 
   /** The feed as the next start draws it before the app is up. */
   private guardarPrevia(): void {
-    if (!this.noticias?.length) {
+    if (!this.feed?.length) {
       // No entry will be drawn to take the last feed's place.
       forgetPreview();
       removePreview();
       return;
     }
-    storePreview(previewOf(this.noticias, this.colour, this.tituloCanal, (id) => this.nombreCanal(id)));
+    storePreview(previewOf(this.feed, this.colour(), this.tituloCanal(), (id) => nombreCanal(this.fcanales, id)));
   }
 
   async scrollToTop(): Promise<void> {
-    await this.content?.scrollToTop(300);
+    await this.content()?.scrollToTop(300);
   }
 
-  onScroll(): void {
+  protected onScroll(): void {
     this.publi.onScroll();
   }
 
   /** An idea of the feed or of the popular list; the feed's ads go first. */
-  irNoticia(idDoc: number | undefined, donde: '' | 'relacionados' = ''): void {
+  protected irNoticia(idDoc: number | undefined, donde: '' | 'relacionados' = ''): void {
     void this.actions.irNoticia(idDoc, donde, this.publi.limpiarPubli);
   }
 
-  irABoletin(canal: number): void {
+  protected irABoletin(canal: number): void {
     this.actions.irABoletin(canal, undefined, this.publi.limpiarPubli);
   }
 }

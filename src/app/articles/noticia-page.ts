@@ -47,7 +47,8 @@ import { addPinterestScript, needsPinterestScript } from './body-rewriting/pinte
 import { NOTICIA_TEXTS, VALORACIONES } from './articles-texts';
 import { adBlockAfter } from '../ads/ad-mode';
 import { headerColour } from '../ui/header-colour';
-import { LazyImageDirective } from '../ui/lazy-image.directive';
+import { IdeaCardComponent } from '../ui/idea-card.component';
+import { OtrosCanalesComponent } from '../ui/otros-canales.component';
 import { NoticiasProvider } from './noticias-provider';
 import { FavNoticiaDirective } from './texto-articulo/fav-noticia.directive';
 import { FinNoticiaDirective } from './texto-articulo/fin-noticia.directive';
@@ -89,7 +90,8 @@ export function trackingSuffixes(donde: string): [string, string] {
     IonFabButton,
     IonSpinner,
     AppHeaderComponent,
-    LazyImageDirective,
+    IdeaCardComponent,
+    OtrosCanalesComponent,
     TextoArticuloComponent,
     FavNoticiaDirective,
     FinNoticiaDirective,

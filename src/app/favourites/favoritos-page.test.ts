@@ -41,13 +41,13 @@ async function start(saved: Article[]) {
     });
     const page = runInInjectionContext(injector, () => new FavoritosPage());
     page.ngAfterViewInit();
-    await vi.waitFor(() => expect(page.cargado).toBe(true));
+    await vi.waitFor(() => expect(page['cargado']()).toBe(true));
     return page;
   };
   return { notices, service, global, tracked, open, navigation: TestBed.inject(FakeNavigation) };
 }
 
-const ids = (list: Article[]) => list.map((entry) => entry.id_doc);
+const ids = (list: readonly Article[]) => list.map((entry) => entry.id_doc);
 
 describe('FavoritosPage', () => {
   afterEach(() => forgetMemoryDatabases());
@@ -55,32 +55,31 @@ describe('FavoritosPage', () => {
   it('with nothing saved: "0 ideas guardadas", loaded, and the overlay opened and closed', async () => {
     const { open, notices } = await start([]);
     const page = await open();
-    expect(page.titulo).toBe('0 ideas guardadas');
-    expect(page.cargado).toBe(true);
+    expect(page['titulo']()).toBe('0 ideas guardadas');
+    expect(page['cargado']()).toBe(true);
     expect(notices.shown.map((n) => n.kind)).toEqual(['loading', 'loadingHide']);
   });
 
   it('loads the service list itself, shows copies, and offers only channels with saved ideas, in catalogue order', async () => {
     const { open, service } = await start([idea(1, 7), idea(2, 2), idea(3, 7)]);
     const page = await open();
-    expect(page.favoritos).toBe(service.favoritos);
-    expect(ids(page.favoritosFiltrados)).toEqual([1, 2, 3]);
-    expect(page.favoritosFiltrados[0]).not.toBe(service.favoritos[0]);
+    expect(page['favoritos']).toBe(service.favoritos);
+    expect(ids(page['favoritosFiltrados']())).toEqual([1, 2, 3]);
+    expect(page['favoritosFiltrados']()[0]).not.toBe(service.favoritos[0]);
     const catalogue = TestBed.inject(CanalesProvider).canales.map((c) => c.id);
-    expect(page.canalesConFavoritos.map((c) => c.id)).toEqual(catalogue.filter((id) => id === 2 || id === 7));
+    expect(page['canalesConFavoritos']().map((c) => c.id)).toEqual(catalogue.filter((id) => id === 2 || id === 7));
   });
 
   it('removing keeps the row marked and the count drops; tapping again restores it at the front', async () => {
     const { open, service, tracked } = await start([idea(1), idea(2)]);
     const page = await open();
-    const second = page.favoritosFiltrados[1];
-    page.borrarFavorito(second);
-    expect(second.borrado).toBe(true);
-    expect(ids(page.filas)).toEqual([1, 2]);
-    expect(page.titulo).toBe('1 ideas guardadas');
-    page.irNoticia(second.id_doc, second.borrado);
-    page.borrarFavorito(second);
-    expect(second.borrado).toBe(false);
+    const row = () => page['favoritosFiltrados']()[1];
+    page.borrarFavorito(row());
+    expect(row().borrado).toBe(true);
+    expect(ids(page['filas']())).toEqual([1, 2]);
+    expect(page['titulo']()).toBe('1 ideas guardadas');
+    page.borrarFavorito(row());
+    expect(row().borrado).toBe(false);
     expect(ids(service.favoritos)).toEqual([2, 1]);
     expect(service.favoritos[0]).not.toHaveProperty('borrado');
     expect(tracked.mock.calls.map((call) => call[1])).toEqual(['borrarFavorito', 'recuperarFavorito']);
@@ -90,9 +89,9 @@ describe('FavoritosPage', () => {
   it('removing the only idea empties the list at once', async () => {
     const { open, service } = await start([idea(1)]);
     const page = await open();
-    page.borrarFavorito(page.favoritosFiltrados[0]);
+    page.borrarFavorito(page['favoritosFiltrados']()[0]);
     expect(service.favoritos).toEqual([]);
-    expect(page.titulo).toBe('0 ideas guardadas');
+    expect(page['titulo']()).toBe('0 ideas guardadas');
   });
 
   it.each([
@@ -103,41 +102,40 @@ describe('FavoritosPage', () => {
   ])('filter channel $canal, text "$texto" → $rows', async ({ canal, texto, action, label, rows }) => {
     const { open, tracked } = await start([idea(1, 7), idea(2, 2), idea(3, 7, 'Tarta de queso')]);
     const page = await open();
-    page.numLimit = 40;
-    page.filtroIdCanal = canal;
-    page.filtroText = texto;
+    page['numLimit'].set(40);
+    page['filtroIdCanal'].set(canal);
+    page['filtroText'].set(texto);
     page.setFavoritosFiltrados();
-    expect(ids(page.favoritosFiltrados)).toEqual(rows);
-    expect(page.numLimit).toBe(20);
+    expect(ids(page['favoritosFiltrados']())).toEqual(rows);
+    expect(page['numLimit']()).toBe(20);
     expect(tracked).toHaveBeenLastCalledWith('Favoritos', action, expect.stringMatching(label));
   });
 
   it('45 saved ideas show 20, then 40, then all; a filter goes back to 20', async () => {
     const { open } = await start(Array.from({ length: 45 }, (_, i) => idea(i + 1)));
     const page = await open();
-    expect(page.filas).toHaveLength(20);
-    expect(page.hayMas).toBe(false);
-    page.finishedRender();
-    expect(page.hayMas).toBe(true);
+    expect(page['filas']()).toHaveLength(20);
+    // More are offered once the first rows are drawn.
+    await vi.waitFor(() => expect(page['hayMas']()).toBe(true));
     const complete = vi.fn(async () => undefined);
     const scroll = { target: { complete } } as unknown as InfiniteScrollCustomEvent;
     await page.verMas(scroll);
     await page.verMas(scroll);
-    expect(page.filas).toHaveLength(45);
-    expect(page.hayMas).toBe(false);
+    expect(page['filas']()).toHaveLength(45);
+    expect(page['hayMas']()).toBe(false);
     expect(complete).toHaveBeenCalledTimes(2);
     page.cambiarTexto('Idea');
-    expect(page.filas).toHaveLength(20);
+    expect(page['filas']()).toHaveLength(20);
   });
 
   it('opens an idea from the saved list; offline it says so', async () => {
     const { open, navigation, global, notices } = await start([idea(1)]);
     const page = await open();
-    page.irNoticia(1, false);
+    page.irNoticia(1);
     await settle();
     expect(navigation.calls).toContainEqual({ op: 'push', screen: 'noticia', params: { id: 1, donde: 'favoritos' } });
     global.config.conexion = false;
-    page.irNoticia(1, false);
+    page.irNoticia(1);
     expect(notices.shown.at(-1)).toMatchObject({ message: 'No estás conectado a internet. Comprueba tu conexión.' });
   });
 
@@ -145,7 +143,7 @@ describe('FavoritosPage', () => {
     const { open, service, notices } = await start([idea(1)]);
     vi.spyOn(service, 'getFavoritos').mockRejectedValueOnce(new Error('table unreadable'));
     const page = await open();
-    expect(page.cargado).toBe(true);
+    expect(page['cargado']()).toBe(true);
     expect(notices.shown.slice(-2)).toEqual([
       {
         kind: 'aviso',

@@ -1,4 +1,15 @@
-import { Component, ViewChild, inject, viewChildren, type AfterViewInit } from '@angular/core';
+import {
+  ChangeDetectionStrategy,
+  Component,
+  Injector,
+  afterNextRender,
+  computed,
+  inject,
+  signal,
+  viewChild,
+  viewChildren,
+  type AfterViewInit,
+} from '@angular/core';
 import { IonButton } from '@ionic/angular/ion-button';
 import { IonContent } from '@ionic/angular/ion-content';
 import { IonInfiniteScroll } from '@ionic/angular/ion-infinite-scroll';
@@ -6,18 +17,19 @@ import { IonInfiniteScrollContent } from '@ionic/angular/ion-infinite-scroll-con
 import { IonSearchbar } from '@ionic/angular/ion-searchbar';
 import { IonSelect } from '@ionic/angular/ion-select';
 import { IonSelectOption } from '@ionic/angular/ion-select-option';
-import type { InfiniteScrollCustomEvent } from '@ionic/angular';
+import type { InfiniteScrollCustomEvent, ViewDidEnter } from '@ionic/angular';
 import { adBlockAfter } from '../ads/ad-mode';
 import { BloquePubliComponent } from '../ads/bloque-publi.component';
 import { screenAds, type ScreenAds } from '../ads/screen-ads';
 import { scopedLog } from '../base/debug-log';
 import type { Article } from '../core/article';
-import { LastElementDirective } from '../ui/last-element.directive';
-import { LazyImageDirective } from '../ui/lazy-image.directive';
 import { CanalesProvider } from '../core/canales-provider';
 import type { Channel } from '../core/channel-catalogue';
 import { GlobalProvider } from '../core/global-provider';
 import { AppHeaderComponent } from '../ui/app-header/app-header.component';
+import { FavouriteToggle } from '../ui/favourite-toggle';
+import { IdeaCardComponent } from '../ui/idea-card.component';
+import { nombreCanal } from '../ui/nombre-canal.pipe';
 import { ScreenActions } from '../ui/screen-actions';
 import { SpanishSearchbarDirective } from '../ui/spanish-searchbar.directive';
 import { FavoritosProvider } from './favoritos-provider';
@@ -38,6 +50,7 @@ export const adBlockAfterRow = (position: number, publicidad: number): number =>
   selector: 'page-favoritos',
   templateUrl: './favoritos-page.html',
   styleUrl: './favoritos-page.scss',
+  changeDetection: ChangeDetectionStrategy.OnPush,
   imports: [
     AppHeaderComponent,
     IonButton,
@@ -47,33 +60,43 @@ export const adBlockAfterRow = (position: number, publicidad: number): number =>
     IonSelectOption,
     IonInfiniteScroll,
     IonInfiniteScrollContent,
-    LazyImageDirective,
-    LastElementDirective,
+    IdeaCardComponent,
     SpanishSearchbarDirective,
     BloquePubliComponent,
   ],
 })
-export class FavoritosPage implements AfterViewInit {
-  readonly global = inject(GlobalProvider);
-  readonly fcanales = inject(CanalesProvider);
-  readonly service = inject(FavoritosProvider);
-  readonly actions = inject(ScreenActions);
+export class FavoritosPage implements AfterViewInit, ViewDidEnter {
+  private readonly global = inject(GlobalProvider);
+  private readonly fcanales = inject(CanalesProvider);
+  private readonly service = inject(FavoritosProvider);
+  private readonly actions = inject(ScreenActions);
+  private readonly toggle = inject(FavouriteToggle);
+  private readonly injector = inject(Injector);
 
-  @ViewChild(IonContent) content?: IonContent;
+  private readonly content = viewChild(IonContent);
   private readonly bloques = viewChildren(BloquePubliComponent);
 
-  readonly texts = FAVORITOS_TEXTS;
-  favoritos: FavoritoRow[] = [];
-  favoritosFiltrados: FavoritoRow[] = [];
-  canalesConFavoritos: Channel[] = [];
-  filtroIdCanal = 0;
-  filtroText = '';
-  numLimit = PAGE;
-  cargado = false;
-  datosCargados = false;
-  readonly offset = 1000;
+  protected readonly texts = FAVORITOS_TEXTS;
+  /** The saved list as loaded: the service's own record. */
+  private favoritos: FavoritoRow[] = [];
+  protected readonly favoritosFiltrados = signal<readonly FavoritoRow[]>([]);
+  protected readonly canalesConFavoritos = signal<readonly Channel[]>([]);
+  protected readonly filtroIdCanal = signal(0);
+  protected readonly filtroText = signal('');
+  protected readonly numLimit = signal(PAGE);
+  protected readonly cargado = signal(false);
+  protected readonly datosCargados = signal(false);
+  /** How many ideas are saved: it drops at once when one is removed here. */
+  protected readonly cuantos = this.service.savedCount;
   /** Token, touch zones and clearing of the rows' ad blocks; sets the global pair when made. */
-  readonly publi: ScreenAds;
+  protected readonly publi: ScreenAds;
+
+  /** The header's title. */
+  protected readonly titulo = computed(() => `${this.cuantos()} ${FAVORITOS_TEXTS.title}`);
+  protected readonly filas = computed(() => this.favoritosFiltrados().slice(0, this.numLimit()));
+  protected readonly hayMas = computed(
+    () => this.datosCargados() && this.favoritosFiltrados().length > this.numLimit(),
+  );
 
   constructor() {
     this.global.trackPage('Favoritos');
@@ -89,119 +112,105 @@ export class FavoritosPage implements AfterViewInit {
     this.publi.entered();
   }
 
-  /** The header's title: the count drops at once when an idea is removed. */
-  get titulo(): string {
-    return `${this.service.favoritos.length} ${FAVORITOS_TEXTS.title}`;
-  }
-
-  get filas(): FavoritoRow[] {
-    return this.favoritosFiltrados.slice(0, this.numLimit);
-  }
-
-  get hayMas(): boolean {
-    return this.datosCargados && this.favoritosFiltrados.length > this.numLimit;
-  }
-
   private async cargar(): Promise<void> {
     try {
       const ids = await this.service.getCanalesconFavoritos();
       const wanted = new Set(ids.map(Number));
-      this.canalesConFavoritos = this.fcanales.canales.filter((canal) => wanted.has(Number(canal.id)));
+      this.canalesConFavoritos.set(this.fcanales.canales.filter((canal) => wanted.has(Number(canal.id))));
       const list: FavoritoRow[] = await this.service.getFavoritos();
       this.favoritos = list;
       for (const entry of list) entry.borrado = false;
-      this.favoritosFiltrados = list.map((entry) => ({ ...entry }));
+      this.favoritosFiltrados.set(list.map((entry) => ({ ...entry })));
+      // More rows are offered once the first ones are drawn.
+      if (list.length) afterNextRender(() => this.finishedRender(), { injector: this.injector });
       this.publi.tomarHT();
     } catch (error) {
       logger.warn('saved ideas could not be loaded', error);
       void this.global.aviso('Aviso', FAVORITOS_TEXTS.loadFailed);
     }
-    this.cargado = true;
+    this.cargado.set(true);
     void this.global.loadingHide();
   }
 
   setFavoritosFiltrados(): void {
-    this.favoritosFiltrados = this.service.filtrar(this.filtroIdCanal, this.filtroText);
-    const canal = this.filtroIdCanal ? (this.fcanales.getNombre(this.filtroIdCanal) ?? '') : '';
-    const texto = this.filtroText;
+    this.favoritosFiltrados.set(this.service.filtrar(this.filtroIdCanal(), this.filtroText()));
+    const canal = this.filtroIdCanal() ? nombreCanal(this.fcanales, this.filtroIdCanal()) : '';
+    const texto = this.filtroText();
     if (canal && texto) this.global.trackEvent('Favoritos', 'filtrar', `canal-${canal}-texto-${texto}`);
     else if (canal) this.global.trackEvent('Favoritos', 'filtrar', `canal-${canal}`);
     else if (texto) this.global.trackEvent('Favoritos', 'filtrar', `texto-${texto}`);
     else this.global.trackEvent('Favoritos', 'quitar-filtro', '');
-    this.numLimit = PAGE;
+    this.numLimit.set(PAGE);
   }
 
   cambiarTexto(value: string | null | undefined): void {
-    this.filtroText = value ?? '';
+    this.filtroText.set(value ?? '');
     this.setFavoritosFiltrados();
   }
 
   cambiarCanal(value: unknown): void {
-    this.filtroIdCanal = Number(value) || 0;
+    this.filtroIdCanal.set(Number(value) || 0);
     this.setFavoritosFiltrados();
   }
 
   /** Both filters back to all saved ideas, as one filter change. */
   quitarFiltro(): void {
-    this.filtroText = '';
-    this.filtroIdCanal = 0;
+    this.filtroText.set('');
+    this.filtroIdCanal.set(0);
     this.setFavoritosFiltrados();
   }
 
-  onSearch(): void {
+  protected onSearch(): void {
     this.setFavoritosFiltrados();
     (document.activeElement as HTMLElement | null)?.blur?.();
   }
 
-  borrarFavorito(record: FavoritoRow, event?: Event): void {
-    event?.stopPropagation();
+  /** Removes the row's idea, or saves a removed one again; the row stays either way. */
+  borrarFavorito(record: FavoritoRow): void {
     const idDoc = record.id_doc;
     if (idDoc === undefined) return;
-    const entry = this.favoritosFiltrados.find((row) => String(row.id_doc) === String(idDoc));
-    if (!entry) return;
-    const label = `iddoc_${idDoc}_${this.nombreCanal(entry.id_canal)}`;
-    if (!record.borrado) {
-      if (!this.service.borrarFavorito(idDoc)) return;
-      entry.borrado = true;
-      this.global.trackEvent('Favoritos', 'borrarFavorito', label);
+    const rows = this.favoritosFiltrados();
+    const index = rows.findIndex((row) => String(row.id_doc) === String(idDoc));
+    if (index < 0) return;
+    const entry = rows[index];
+    const etiqueta = `iddoc_${idDoc}_${nombreCanal(this.fcanales, entry.id_canal)}`;
+    let borrado: boolean;
+    if (!entry.borrado) {
+      borrado = !this.toggle.cambiar(entry, true, { categoria: 'Favoritos', etiqueta, quitar: 'borrarFavorito' });
     } else {
       // The row's removed mark is this screen's alone; the saved record does not carry it.
       const saved: FavoritoRow = { ...entry };
       delete saved.borrado;
       // A refused save leaves the row removed, as the saved ideas are.
-      if (!this.service.guardarFavorito(saved)) return;
-      this.global.trackEvent('Favoritos', 'recuperarFavorito', label);
-      entry.borrado = false;
+      borrado = !this.toggle.cambiar(saved, false, { categoria: 'Favoritos', etiqueta, poner: 'recuperarFavorito' });
     }
+    if (borrado === entry.borrado) return;
+    // A new row object: the row's card is told by its input, and the saved records stay unmarked.
+    this.favoritosFiltrados.set(rows.map((row, i) => (i === index ? { ...entry, borrado } : row)));
   }
 
-  irNoticia(idDoc: number | undefined, borrado: boolean | undefined): void {
-    if (borrado) return;
+  irNoticia(idDoc: number | undefined): void {
     void this.actions.irNoticia(idDoc, 'favoritos', this.publi.limpiarPubli);
   }
 
   async verMas(event: InfiniteScrollCustomEvent): Promise<void> {
-    this.numLimit += PAGE;
+    this.numLimit.update((limit) => limit + PAGE);
     await event.target.complete();
   }
 
-  finishedRender(): void {
-    this.datosCargados = true;
+  protected finishedRender(): void {
+    this.datosCargados.set(true);
   }
 
-  bloquePubli(position: number): number {
+  protected bloquePubli(position: number): number {
     return adBlockAfterRow(position, this.global.config.publicidad);
   }
 
-  nombreCanal(id: number | undefined): string {
-    return id === undefined ? '' : (this.fcanales.getNombre(id) ?? '');
-  }
-
   async scrollToTop(): Promise<void> {
-    await this.content?.scrollToTop(300);
+    await this.content()?.scrollToTop(300);
   }
 
-  onScroll(): void {
+  protected onScroll(): void {
     this.publi.onScroll();
   }
 }

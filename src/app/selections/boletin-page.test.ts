@@ -137,8 +137,8 @@ describe('BoletinPage', () => {
     // In catalogue order.
     expect(asked).toEqual([{ id_boletin: '425', canales: [13, 2] }]);
     expect(notices.shown.map((n) => n.kind)).toEqual(['loading', 'loadingHide']);
-    expect(page.noticiasBoletin.map((i) => i.id_doc)).toEqual([4250, 4251]);
-    expect(page.cargado).toBe(true);
+    expect(page['noticiasBoletin']().map((i) => i.id_doc)).toEqual([4250, 4251]);
+    expect(page['cargado']()).toBe(true);
     expect(page.mostrarGuardar).toBe(false);
     expect(global.pageActive).toBe('boletin');
     // Sent whether or not the device has an id.
@@ -176,16 +176,16 @@ describe('BoletinPage', () => {
       { kind: 'loadingHide' },
       { kind: 'aviso', title: 'Aviso', message: FAILED },
     ]);
-    expect(page.noticiasBoletin).toEqual([]);
-    expect(page.cargado).toBe(false);
+    expect(page['noticiasBoletin']()).toEqual([]);
+    expect(page['cargado']()).toBe(false);
     expect(trackDB).not.toHaveBeenCalled();
 
     answerWith(async (id) => [idea(Number(id))]);
     page.verBoletin('ayer');
     await settle();
     expect(asked.at(-1)?.id_boletin).toBe('423');
-    expect(page.noticiasBoletin.map((i) => i.id_doc)).toEqual([423]);
-    expect(page.cargado).toBe(true);
+    expect(page['noticiasBoletin']().map((i) => i.id_doc)).toEqual([423]);
+    expect(page['cargado']()).toBe(true);
   });
 
   it.each([
@@ -199,9 +199,9 @@ describe('BoletinPage', () => {
     answerWith(async () => []);
     const page = await show(row.canal ? { ...LATEST, canal: row.canal } : LATEST);
     expect(notices.shown).toEqual([{ kind: 'loading', message: 'Cargando...' }, { kind: 'loadingHide' }]);
-    expect(page.noticiasBoletin).toEqual([]);
-    expect(page.cargado).toBe(true);
-    expect(page.sinIdeas).toBe(row.line);
+    expect(page['noticiasBoletin']()).toEqual([]);
+    expect(page['cargado']()).toBe(true);
+    expect(page['sinIdeas']()).toBe(row.line);
     expect(trackDB).toHaveBeenCalledWith('', 'boletin', '425');
     expect(trackPage).toHaveBeenCalledWith(`boletin_id_425_canales_${row.favourites.join(',')}`);
 
@@ -209,8 +209,8 @@ describe('BoletinPage', () => {
     answerWith(() => Promise.reject(new Error('down')));
     page.verBoletin('ayer');
     await settle();
-    expect(page.sinIdeas).toBeUndefined();
-    expect(page.cargado).toBe(true);
+    expect(page['sinIdeas']()).toBeUndefined();
+    expect(page['cargado']()).toBe(true);
   });
 
   it('tabs: each shows its selection and is marked; other values mean the latest; equal ids mark both', async () => {
@@ -218,7 +218,7 @@ describe('BoletinPage', () => {
     const page = await show({ ...LATEST, id_boletin_antesayer: '423' });
     page.verBoletin('ayer');
     await settle();
-    expect(page.id_boletin).toBe('423');
+    expect(page['id_boletin']()).toBe('423');
     expect(['hoy', 'ayer', 'antesayer'].map((p) => page.seleccionada(p as never))).toEqual([false, true, true]);
     page.verBoletin('otra');
     await settle();
@@ -239,7 +239,7 @@ describe('BoletinPage', () => {
     finish([idea(1)]);
     await settle();
     expect(asked.map((a) => a.id_boletin)).toEqual(['5', '5']);
-    expect(page.noticiasBoletin.map((i) => i.id_doc)).toEqual([1]);
+    expect(page['noticiasBoletin']().map((i) => i.id_doc)).toEqual([1]);
   });
 
   it.each([
@@ -250,7 +250,7 @@ describe('BoletinPage', () => {
     const { show, global } = await start();
     global.config.tipo_boletin = tipo;
     const page = await show(LATEST);
-    expect(page.pestanas).toEqual(labels);
+    expect(page['pestanas']()).toEqual(labels);
   });
 
   it('the web build without known selections offers the menu ones; a device offers none', async () => {
@@ -266,15 +266,15 @@ describe('BoletinPage', () => {
     const trackEvent = vi.spyOn(global, 'trackEvent');
     const page = await show(LATEST);
     page.favorito(1);
-    expect(favoritos.favoritos[0]).toBe(page.noticiasBoletin[1]);
-    expect(page.noticiasBoletin[1].esFavorito).toBe(true);
+    expect(favoritos.favoritos[0]).toBe(page['lista'][1]);
+    expect(page['lista'][1].esFavorito).toBe(true);
     expect(trackEvent).toHaveBeenLastCalledWith('Boletin', 'ponerFavorito', 'iddoc_4251_Belleza');
     page.favorito(1);
     expect(favoritos.favoritos).toEqual([]);
-    expect(page.noticiasBoletin[1].esFavorito).toBe(false);
+    expect(page['lista'][1].esFavorito).toBe(false);
     expect(trackEvent).toHaveBeenLastCalledWith('Boletin', 'quitarFavorito', 'iddoc_4251_Belleza');
     // A row that mapped to an empty record has nothing to save.
-    page.noticiasBoletin.push({});
+    page['lista'].push({});
     page.favorito(2);
     expect(favoritos.favoritos).toEqual([]);
   });
@@ -283,7 +283,7 @@ describe('BoletinPage', () => {
     const { show, navigation, fcanales } = await start([2, 13]);
     const page = await show({ ...LATEST, id_boletin: '423' });
     expect(page.otrosCanales.map((c) => c.id)).toEqual(fcanales.canalesSinFavoritos.map((c) => c.id));
-    page.irABoletin(page.id_boletin, 7);
+    page.irABoletin(page['id_boletin'](), 7);
     expect(navigation.calls).toEqual([
       {
         op: 'push',
@@ -312,10 +312,10 @@ describe('BoletinPage', () => {
   it('the tip: "Continuar" hides it for good; "Ir a tus preferencias" also opens the settings', async () => {
     const { show, store, navigation } = await start();
     const page = await show(LATEST);
-    expect(page.mostrarTip).toBe(true);
+    expect(page['mostrarTip']()).toBe(true);
     page.setTipBoletinVisto();
     await settle();
-    expect(page.mostrarTip).toBe(false);
+    expect(page['mostrarTip']()).toBe(false);
     expect(store.writes.at(-1)).toMatchObject({ key: 'config', value: { tipBoletinVisto: true } });
     expect(navigation.calls).toEqual([]);
     page.irAjustes();
@@ -328,7 +328,7 @@ describe('BoletinPage', () => {
     store.failWrites = true;
     page.setTipBoletinVisto();
     await settle();
-    expect(page.mostrarTip).toBe(false);
+    expect(page['mostrarTip']()).toBe(false);
   });
 
   it('offline, every way out shows the connection notice; the tip is marked seen all the same', async () => {
@@ -336,7 +336,7 @@ describe('BoletinPage', () => {
     const page = await show(LATEST);
     global.config.conexion = false;
     page.irAjustes();
-    page.irABoletin(page.id_boletin, 7);
+    page.irABoletin(page['id_boletin'](), 7);
     page.irNoticia(4250);
     page.irFavoritos();
     expect(notices.shown.filter((n) => n.message === OFFLINE)).toHaveLength(4);
@@ -350,7 +350,7 @@ describe('BoletinPage', () => {
     fnoticias.noticias = [idea(1)];
     global.pageActive = 'noticia';
     page.ionViewDidEnter();
-    expect(fnoticias.noticias).toBe(page.noticiasBoletin);
+    expect(fnoticias.noticias).toBe(page['lista']);
     expect(global.pageActive).toBe('boletin');
   });
 });

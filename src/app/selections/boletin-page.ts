@@ -1,4 +1,14 @@
-import { Component, ViewChild, inject, viewChildren, type OnInit } from '@angular/core';
+import {
+  ChangeDetectionStrategy,
+  Component,
+  computed,
+  inject,
+  signal,
+  viewChild,
+  viewChildren,
+  type OnInit,
+} from '@angular/core';
+import type { ViewDidEnter } from '@ionic/angular';
 import { ActivatedRoute } from '@angular/router';
 import { IonButton } from '@ionic/angular/ion-button';
 import { IonContent } from '@ionic/angular/ion-content';
@@ -7,17 +17,19 @@ import { screenAds } from '../ads/screen-ads';
 import { scopedLog } from '../base/debug-log';
 import type { Article } from '../core/article';
 import { adBlockAfter } from '../ads/ad-mode';
-import { LazyImageDirective } from '../ui/lazy-image.directive';
 import { NoticiasProvider } from '../articles/noticias-provider';
 import { CanalesProvider } from '../core/canales-provider';
 import { GlobalProvider } from '../core/global-provider';
 import { Navigation } from '../core/navigation';
 import { screenParams } from '../core/screen-address';
 import { LOADING } from '../core/shared-texts';
-import { FavoritosProvider } from '../favourites/favoritos-provider';
 import { DeviceInfo } from '../platform/device-info/device-info';
 import { AppHeaderComponent } from '../ui/app-header/app-header.component';
 import { ConnectionCheck } from '../ui/connection-check';
+import { FavouriteToggle } from '../ui/favourite-toggle';
+import { IdeaCardComponent } from '../ui/idea-card.component';
+import { NombreCanalPipe, nombreCanal } from '../ui/nombre-canal.pipe';
+import { OtrosCanalesComponent } from '../ui/otros-canales.component';
 import { ScreenActions, WEB_SELECTIONS } from '../ui/screen-actions';
 import { BOLETIN_TABS, BOLETIN_TEXTS } from './selections-texts';
 
@@ -75,43 +87,57 @@ export function ofreceCanales(
   selector: 'page-boletin',
   templateUrl: './boletin-page.html',
   styleUrl: './boletin-page.scss',
-  imports: [AppHeaderComponent, IonButton, IonContent, LazyImageDirective, BloquePubliComponent],
+  changeDetection: ChangeDetectionStrategy.OnPush,
+  imports: [
+    AppHeaderComponent,
+    IonButton,
+    IonContent,
+    IdeaCardComponent,
+    NombreCanalPipe,
+    OtrosCanalesComponent,
+    BloquePubliComponent,
+  ],
 })
-export class BoletinPage implements OnInit {
-  readonly global = inject(GlobalProvider);
-  readonly fcanales = inject(CanalesProvider);
-  readonly favoritos = inject(FavoritosProvider);
-  readonly actions = inject(ScreenActions);
+export class BoletinPage implements OnInit, ViewDidEnter {
+  private readonly global = inject(GlobalProvider);
+  private readonly fcanales = inject(CanalesProvider);
+  private readonly actions = inject(ScreenActions);
+  private readonly toggle = inject(FavouriteToggle);
   private readonly fnoticias = inject(NoticiasProvider);
   private readonly navigation = inject(Navigation);
   private readonly connection = inject(ConnectionCheck);
   private readonly device = inject(DeviceInfo);
 
-  @ViewChild(IonContent) content?: IonContent;
+  private readonly content = viewChild(IonContent);
   private readonly bloques = viewChildren(BloquePubliComponent);
 
   // A getter: in the unit-test bundle a field initialised from this import came out undefined.
-  get texts(): typeof BOLETIN_TEXTS {
+  protected get texts(): typeof BOLETIN_TEXTS {
     return BOLETIN_TEXTS;
   }
-  readonly PESTANAS = PESTANAS;
-  id_boletin: string;
+  protected readonly PESTANAS = PESTANAS;
+  /** The selection shown: a tab changes it. */
+  protected readonly id_boletin = signal('');
   readonly id_boletin_hoy: string;
   readonly id_boletin_ayer: string | undefined;
   readonly id_boletin_antesayer: string | undefined;
   readonly canalFiltro: number | undefined;
   readonly canalesFavoritos: number[];
   readonly mostrarGuardar: boolean;
-  WhatNotifications = 0;
-  noticiasBoletin: Article[] = [];
-  cargado = false;
+  private readonly WhatNotifications = signal(0);
+  /** The selection's ideas as loaded: the current list while this screen is in front. */
+  private lista: Article[] = [];
+  /** What the template shows of `lista`. */
+  protected readonly noticiasBoletin = signal<readonly Article[]>([]);
+  protected readonly cargado = signal(false);
   /** The last load brought no idea of the channels shown: an answer, not a failure. */
-  vacio = false;
+  private readonly vacio = signal(false);
   /** A selection is being fetched: a tab tapped meanwhile waits for it, so two loads never mix. */
-  cargando = false;
-  readonly offset = 1000;
+  private cargando = false;
+  /** The first-time tip was dismissed (now or on an earlier visit). */
+  private readonly tipVisto = signal(this.global.config.tipBoletinVisto === true);
   /** Token, touch zones and clearing of the list's ad blocks; sets the global pair when made. */
-  readonly publi = screenAds('boletin', 200, () => this.bloques());
+  protected readonly publi = screenAds('boletin', 200, () => this.bloques());
   arranque = 0;
 
   constructor() {
@@ -122,7 +148,7 @@ export class BoletinPage implements OnInit {
         ? []
         : WEB_SELECTIONS;
     const ids = boletinIds(params, ultimos);
-    this.id_boletin = ids.id_boletin;
+    this.id_boletin.set(ids.id_boletin);
     this.id_boletin_hoy = ids.id_boletin_hoy;
     this.id_boletin_ayer = ids.id_boletin_ayer;
     this.id_boletin_antesayer = ids.id_boletin_antesayer;
@@ -142,7 +168,7 @@ export class BoletinPage implements OnInit {
 
   ngOnInit(): void {
     this.arranque++;
-    this.WhatNotifications = this.global.config.tipo_boletin;
+    this.WhatNotifications.set(this.global.config.tipo_boletin);
     void this.global.loading(LOADING);
     void this.traerBoletin();
   }
@@ -151,7 +177,11 @@ export class BoletinPage implements OnInit {
     this.arranque++;
     this.publi.entered();
     // Entered again after a screen opened from here: an idea opened next is looked up in its list.
-    if (this.arranque === 1) this.fnoticias.setNoticias(this.noticiasBoletin);
+    if (this.arranque === 1) {
+      this.fnoticias.setNoticias(this.lista);
+      // The screen left may have saved or removed ideas of this list.
+      this.mostrarLista(this.lista);
+    }
     this.arranque = 0;
   }
 
@@ -160,9 +190,9 @@ export class BoletinPage implements OnInit {
   }
 
   /** Tab labels for the kind of selection the reader receives; none for an unknown kind. */
-  get pestanas(): readonly [string, string, string] | undefined {
-    return BOLETIN_TABS[this.WhatNotifications];
-  }
+  protected readonly pestanas = computed<readonly [string, string, string] | undefined>(
+    () => BOLETIN_TABS[this.WhatNotifications()],
+  );
 
   idDe(pestana: Pestana): string | undefined {
     if (pestana === 'ayer') return this.id_boletin_ayer;
@@ -171,19 +201,17 @@ export class BoletinPage implements OnInit {
   }
 
   seleccionada(pestana: Pestana): boolean {
-    return this.idDe(pestana) === this.id_boletin;
+    return this.idDe(pestana) === this.id_boletin();
   }
 
   /** The line in place of the rows after a load without ideas for this view. */
-  get sinIdeas(): string | undefined {
-    if (!this.vacio) return undefined;
+  protected readonly sinIdeas = computed(() => {
+    if (!this.vacio()) return undefined;
     if (this.canalFiltro !== undefined) return BOLETIN_TEXTS.sinIdeasCanal;
     return this.canalesFavoritos.length ? BOLETIN_TEXTS.sinIdeasFavoritos : BOLETIN_TEXTS.sinIdeas;
-  }
+  });
 
-  get mostrarTip(): boolean {
-    return !this.global.config.tipBoletinVisto;
-  }
+  protected readonly mostrarTip = computed(() => !this.tipVisto());
 
   get hayAjustes(): boolean {
     return this.navigation.has('ajustes');
@@ -198,36 +226,39 @@ export class BoletinPage implements OnInit {
     return this.fcanales.canalesSinFavoritos.filter((canal) => Number(canal.id) !== this.canalFiltro);
   }
 
-  getNombreCanal(id: number | string | undefined): string {
-    return id === undefined ? '' : (this.fcanales.getNombre(id) ?? '');
+  protected bloquePubli(position: number): number {
+    return adBlockAfter(position, this.global.config.publicidad);
   }
 
-  bloquePubli(position: number): number {
-    return adBlockAfter(position, this.global.config.publicidad);
+  /** Shows `list`, the record the idea screen shares, again after it was replaced or changed. */
+  private mostrarLista(list: Article[]): void {
+    this.lista = list;
+    this.noticiasBoletin.set([...list]);
   }
 
   async traerBoletin(): Promise<void> {
     this.cargando = true;
-    this.noticiasBoletin = [];
-    this.vacio = false;
+    const id_boletin = this.id_boletin();
+    this.mostrarLista([]);
+    this.vacio.set(false);
     try {
       const list = await this.fnoticias.getNoticias('boletin', {
-        id_boletin: this.id_boletin,
+        id_boletin,
         canales: this.canalesFavoritos,
         borrar: true,
       });
       // No idea of these channels in this selection (or no such selection) is still an answer.
-      this.noticiasBoletin = list;
-      this.vacio = list.length === 0;
+      this.mostrarLista(list);
+      this.vacio.set(list.length === 0);
       void this.global.loadingHide();
       const canales = this.fcanales.canalesFavoritos.join(',');
-      void this.global.trackDB(this.global.config.uid, 'boletin', this.id_boletin);
-      this.global.trackEvent('Boletin', 'Boletin', `id_${this.id_boletin}_canales_${canales}`);
-      this.global.trackPage(`boletin_id_${this.id_boletin}_canales_${canales}`);
+      void this.global.trackDB(this.global.config.uid, 'boletin', id_boletin);
+      this.global.trackEvent('Boletin', 'Boletin', `id_${id_boletin}_canales_${canales}`);
+      this.global.trackPage(`boletin_id_${id_boletin}_canales_${canales}`);
       this.publi.tomarHT();
-      this.cargado = true;
+      this.cargado.set(true);
     } catch (error) {
-      logger.warn(`selection ${this.id_boletin} could not be loaded`, error);
+      logger.warn(`selection ${id_boletin} could not be loaded`, error);
       void this.global.loadingHide();
       void this.global.aviso('Aviso', BOLETIN_TEXTS.loadFailed);
     } finally {
@@ -239,25 +270,16 @@ export class BoletinPage implements OnInit {
     const wanted = pestana === 'ayer' || pestana === 'antesayer' ? pestana : 'hoy';
     const id = this.idDe(wanted);
     if (id === undefined || this.cargando) return;
-    this.id_boletin = id;
+    this.id_boletin.set(id);
     void this.global.loading(LOADING);
     void this.traerBoletin();
   }
 
-  favorito(position: number, event?: Event): void {
-    event?.stopPropagation();
-    const idea = this.noticiasBoletin[position];
+  favorito(position: number): void {
+    const idea = this.lista[position];
     if (idea?.id_doc === undefined) return;
-    const label = `iddoc_${idea.id_doc}_${this.getNombreCanal(idea.id_canal)}`;
-    if (idea.esFavorito) {
-      if (!this.favoritos.borrarFavorito(idea.id_doc)) return;
-      idea.esFavorito = false;
-      this.global.trackEvent('Boletin', 'quitarFavorito', label);
-    } else {
-      if (!this.favoritos.guardarFavorito(idea)) return;
-      idea.esFavorito = true;
-      this.global.trackEvent('Boletin', 'ponerFavorito', label);
-    }
+    const etiqueta = `iddoc_${idea.id_doc}_${nombreCanal(this.fcanales, idea.id_canal)}`;
+    idea.esFavorito = this.toggle.cambiar(idea, idea.esFavorito === true, { categoria: 'Boletin', etiqueta });
   }
 
   irNoticia(idDoc: number | undefined): void {
@@ -291,14 +313,15 @@ export class BoletinPage implements OnInit {
   /** Hides the tip for good; a failed write leaves it hidden for this run. */
   setTipBoletinVisto(): void {
     this.global.config.tipBoletinVisto = true;
+    this.tipVisto.set(true);
     void this.global.storeConfig();
   }
 
   async scrollToTop(): Promise<void> {
-    await this.content?.scrollToTop(300);
+    await this.content()?.scrollToTop(300);
   }
 
-  onScroll(): void {
+  protected onScroll(): void {
     this.publi.onScroll();
   }
 }

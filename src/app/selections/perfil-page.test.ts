@@ -118,12 +118,12 @@ describe('PerfilPage', () => {
     const perfil = await t.openWith((request) =>
       request.flush(page([row(1, 'May, 09 2025 01:07:42', 20), row(2, 'May, 08 2025 01:07:42', 20)])),
     );
-    expect(perfil.estado).toBe('listo');
-    expect(perfil.noticiasPerfil?.map((idea) => idea.id_doc)).toEqual([1, 2]);
-    expect(perfil.nombre_blog).toBe('Laura Prieto');
-    expect(perfil.ideas_blog).toBe(20);
-    expect(perfil.mostrarCargarMas).toBe(true);
-    expect(t.fnoticias.noticias).toBe(perfil.noticiasPerfil);
+    expect(perfil['estado']()).toBe('listo');
+    expect(perfil['noticiasPerfil']()?.map((idea) => idea.id_doc)).toEqual([1, 2]);
+    expect(perfil['nombre_blog']()).toBe('Laura Prieto');
+    expect(perfil['ideas_blog']()).toBe(20);
+    expect(perfil['mostrarCargarMas']()).toBe(true);
+    expect(t.fnoticias.noticias).toBe(perfil['lista']);
     expect(t.tracked).toEqual([['listado_perfil_55']]);
     expect(t.global.pageActive).toBe('perfil');
     expect(t.notices.shown).toEqual([]);
@@ -137,50 +137,51 @@ describe('PerfilPage', () => {
   ])('a first page with $case: no notice over the screen, and a way to try again', async ({ answer }) => {
     const t = start();
     const perfil = await t.openWith(answer);
-    expect(perfil.estado).toBe('fallido');
-    expect(perfil.noticiasPerfil).toBeUndefined();
-    expect(perfil.mostrarCargarMas).toBe(false);
+    expect(perfil['estado']()).toBe('fallido');
+    expect(perfil['noticiasPerfil']()).toBeUndefined();
+    expect(perfil['mostrarCargarMas']()).toBe(false);
     // The screen says it in place (see the template test): once is enough.
     expect(t.notices.shown).toEqual([]);
     perfil.reintentar();
     (await nextRequest(t.http, `${REST}get/blog/55/all`)).flush(page([row(1, 'May, 09 2025 01:07:42', 1)]));
     await settle();
-    expect(perfil.estado).toBe('listo');
-    expect(perfil.nombre_blog).toBe('Laura Prieto');
+    expect(perfil['estado']()).toBe('listo');
+    expect(perfil['nombre_blog']()).toBe('Laura Prieto');
   });
 
   it('an author without ideas (or unknown) says so in place and offers no "Ver Más"', async () => {
     const t = start();
     const perfil = await t.openWith((request) => request.flush(page([])));
-    expect(perfil.estado).toBe('vacio');
-    expect(perfil.nombre_blog).toBeUndefined();
-    expect(perfil.mostrarCargarMas).toBe(false);
+    expect(perfil['estado']()).toBe('vacio');
+    expect(perfil['nombre_blog']()).toBeUndefined();
+    expect(perfil['mostrarCargarMas']()).toBe(false);
     expect(t.notices.shown).toEqual([]);
   });
 
   it('"Ver Más" asks for the page after the last idea; a page with ideas brings the button back, an empty one ends it', async () => {
     const t = start();
     const perfil = await t.openWith((request) => request.flush(page(twentyRows())));
-    const list = perfil.noticiasPerfil!;
+    const list = perfil['lista']!;
     // Another screen made its list current meanwhile: the author's page makes its own current again.
     t.fnoticias.setNoticias([]);
 
     const more = perfil.cargarMasNoticiasBlog('55');
-    expect(perfil.mostrarCargarMas).toBe(false);
+    expect(perfil['mostrarCargarMas']()).toBe(false);
     (await nextRequest(t.http, `${REST}get/blog/55/2018-04-11%2009:05:00`)).flush(
       page([row(50, 'April, 02 2018 08:00:00'), row(49, 'March, 30 2018 23:59:59')]),
     );
     await more;
-    expect(perfil.noticiasPerfil).toBe(list);
+    expect(perfil['lista']).toBe(list);
+    expect(perfil['noticiasPerfil']()).toHaveLength(22);
     expect(list.map((idea) => idea.id_doc).slice(-2)).toEqual([50, 49]);
-    expect(perfil.mostrarCargarMas).toBe(true);
+    expect(perfil['mostrarCargarMas']()).toBe(true);
     expect(t.fnoticias.noticias).toBe(list);
 
     const last = perfil.cargarMasNoticiasBlog('55');
     (await nextRequest(t.http, `${REST}get/blog/55/2018-03-30%2023:59:59`)).flush(page([]));
     await last;
     expect(list).toHaveLength(22);
-    expect(perfil.mostrarCargarMas).toBe(false);
+    expect(perfil['mostrarCargarMas']()).toBe(false);
     expect(t.notices.shown.map((n) => n.kind)).toEqual(['loading', 'loadingHide', 'loading', 'loadingHide']);
     expect(t.tracked.slice(1)).toEqual([
       ['Perfil', 'mas-noticias', 'idblog_55'],
@@ -194,8 +195,8 @@ describe('PerfilPage', () => {
     const more = perfil.cargarMasNoticiasBlog('55');
     (await nextRequest(t.http, `${REST}get/blog/55/2018-04-11%2009:05:00`)).flush('<html></html>');
     await more;
-    expect(perfil.noticiasPerfil).toHaveLength(20);
-    expect(perfil.mostrarCargarMas).toBe(false);
+    expect(perfil['noticiasPerfil']()).toHaveLength(20);
+    expect(perfil['mostrarCargarMas']()).toBe(false);
     expect(t.notices.shown.map((n) => n.kind)).toEqual(['loading', 'loadingHide']);
   });
 
@@ -205,7 +206,7 @@ describe('PerfilPage', () => {
     t.global.config.conexion = false;
     await perfil.cargarMasNoticiasBlog('55');
     t.http.expectNone(() => true);
-    expect(perfil.mostrarCargarMas).toBe(true);
+    expect(perfil['mostrarCargarMas']()).toBe(true);
     expect(t.notices.shown).toEqual([{ kind: 'aviso', title: 'Aviso', message: OFFLINE }]);
   });
 
@@ -222,14 +223,14 @@ describe('PerfilPage', () => {
     await more;
     expect(t.fnoticias.noticias).toBe(home);
     perfil.ionViewDidEnter();
-    expect(t.fnoticias.noticias).toBe(perfil.noticiasPerfil);
+    expect(t.fnoticias.noticias).toBe(perfil['lista']);
     expect(perfil.arranque).toBe(0);
   });
 
   it('the heart saves the very record and raises the saved count at once; again, it removes it', async () => {
     const t = start();
     const perfil = await t.openWith((request) => request.flush(page(twentyRows())));
-    const idea = perfil.noticiasPerfil![3];
+    const idea = perfil['lista']![3];
     perfil.favorito(3);
     expect(idea.esFavorito).toBe(true);
     expect(t.favoritos.favoritos).toEqual([idea]);
@@ -269,6 +270,6 @@ describe('PerfilPage', () => {
     const perfil = await t.openWith((request) => request.flush(page(twentyRows())));
     expect(populares).toHaveBeenCalledTimes(asked);
     if (asked) expect(populares).toHaveBeenCalledWith(0, 1);
-    expect(perfil.populares).toHaveLength(asked);
+    expect(perfil['populares']()).toHaveLength(asked);
   });
 });

@@ -1,4 +1,14 @@
-import { Component, ViewChild, inject, viewChildren, type AfterViewInit, type OnInit } from '@angular/core';
+import {
+  ChangeDetectionStrategy,
+  Component,
+  inject,
+  signal,
+  viewChild,
+  viewChildren,
+  type AfterViewInit,
+  type OnInit,
+} from '@angular/core';
+import type { ViewDidEnter, ViewWillLeave } from '@ionic/angular';
 import { ActivatedRoute } from '@angular/router';
 import { IonButton } from '@ionic/angular/ion-button';
 import { IonContent } from '@ionic/angular/ion-content';
@@ -10,16 +20,16 @@ import { textOf, textOrNumberOf } from '../base/outside-value';
 import type { Article } from '../core/article';
 import { adBlockAfter } from '../ads/ad-mode';
 import { headerColour } from '../ui/header-colour';
-import { LazyImageDirective } from '../ui/lazy-image.directive';
 import { NoticiasProvider } from '../articles/noticias-provider';
 import { formatPortalDate } from '../core/portal-date';
 import { CanalesProvider } from '../core/canales-provider';
 import { GlobalProvider } from '../core/global-provider';
 import { screenParams } from '../core/screen-address';
 import { LOADING } from '../core/shared-texts';
-import { FavoritosProvider } from '../favourites/favoritos-provider';
 import { AppHeaderComponent } from '../ui/app-header/app-header.component';
 import { ConnectionCheck } from '../ui/connection-check';
+import { FavouriteToggle } from '../ui/favourite-toggle';
+import { IdeaCardComponent } from '../ui/idea-card.component';
 import { ScreenActions } from '../ui/screen-actions';
 import { PERFIL_TEXTS } from './selections-texts';
 
@@ -52,33 +62,36 @@ export function fechaUltima(list: readonly Article[]): string | null {
   selector: 'page-perfil',
   templateUrl: './perfil-page.html',
   styleUrl: './perfil-page.scss',
-  imports: [AppHeaderComponent, IonButton, IonContent, IonSpinner, LazyImageDirective, BloquePubliComponent],
+  changeDetection: ChangeDetectionStrategy.OnPush,
+  imports: [AppHeaderComponent, IonButton, IonContent, IonSpinner, IdeaCardComponent, BloquePubliComponent],
 })
-export class PerfilPage implements OnInit, AfterViewInit {
-  readonly global = inject(GlobalProvider);
-  readonly fcanales = inject(CanalesProvider);
-  readonly favoritos = inject(FavoritosProvider);
+export class PerfilPage implements OnInit, AfterViewInit, ViewDidEnter, ViewWillLeave {
+  private readonly global = inject(GlobalProvider);
+  private readonly fcanales = inject(CanalesProvider);
+  private readonly toggle = inject(FavouriteToggle);
   private readonly fnoticias = inject(NoticiasProvider);
   private readonly actions = inject(ScreenActions);
   private readonly connection = inject(ConnectionCheck);
 
-  @ViewChild(IonContent) content?: IonContent;
+  private readonly content = viewChild(IonContent);
   private readonly bloques = viewChildren(BloquePubliComponent);
 
   readonly id_blog: string;
-  noticiasPerfil: Article[] | undefined;
-  nombre_blog: string | undefined;
-  ideas_blog: string | number | undefined;
-  mostrarCargarMas = false;
-  populares: Article[] = [];
-  estado: PerfilEstado = 'cargando';
-  readonly offset = 1000;
+  /** The author's ideas as loaded, pages appended in place: the current list while in front. */
+  private lista: Article[] | undefined;
+  /** What the template shows of `lista`. */
+  protected readonly noticiasPerfil = signal<readonly Article[] | undefined>(undefined);
+  protected readonly nombre_blog = signal<string | undefined>(undefined);
+  protected readonly ideas_blog = signal<string | number | undefined>(undefined);
+  protected readonly mostrarCargarMas = signal(false);
+  protected readonly populares = signal<readonly Article[]>([]);
+  protected readonly estado = signal<PerfilEstado>('cargando');
   /** Token, touch zones and clearing of the list's ad blocks; sets the global pair when made. */
-  readonly publi = screenAds('perfil', 200, () => this.bloques());
+  protected readonly publi = screenAds('perfil', 200, () => this.bloques());
   arranque = 0;
-  readonly esTablet = this.global.esTablet();
+  protected readonly esTablet = this.global.esTablet();
   // Read when drawn: the unit-test bundle can leave a field copied from an imported constant undefined.
-  get texts(): typeof PERFIL_TEXTS {
+  protected get texts(): typeof PERFIL_TEXTS {
     return PERFIL_TEXTS;
   }
 
@@ -103,7 +116,9 @@ export class PerfilPage implements OnInit, AfterViewInit {
     this.publi.entered();
     if (this.arranque === 1) {
       // A return: an idea opened from here is looked up in this screen's list.
-      if (this.noticiasPerfil) this.fnoticias.setNoticias(this.noticiasPerfil);
+      if (this.lista) this.fnoticias.setNoticias(this.lista);
+      // The screen left may have saved or removed ideas of this list.
+      this.mostrarLista(this.lista);
     }
     this.arranque = 0;
   }
@@ -112,43 +127,45 @@ export class PerfilPage implements OnInit, AfterViewInit {
     this.enFrente = false;
   }
 
-  get colour(): number {
+  protected get colour(): number {
     return headerColour(this.fcanales.canalesActivos);
   }
 
-  getNombreCanal(id: number | undefined): string {
-    return id === undefined ? '' : (this.fcanales.getNombre(id) ?? '');
-  }
-
-  bloquePubli(position: number): number {
+  protected bloquePubli(position: number): number {
     return adBlockAfter(position, this.global.config.publicidad);
   }
 
   /** The first page. Its record gives the author's name and count. */
   async cargarIdeas(): Promise<void> {
-    this.estado = 'cargando';
+    this.estado.set('cargando');
     let lista: Article[];
     try {
       lista = await this.fnoticias.getNoticias('perfil', { id_blog: this.id_blog, borrar: true });
     } catch (error) {
       // Said in place, with a way to try again; a notice over it would say it twice.
       logger.warn(`ideas of author ${this.id_blog} could not be loaded`, error);
-      this.estado = 'fallido';
+      this.estado.set('fallido');
       return;
     }
-    this.noticiasPerfil = lista;
-    this.nombre_blog = textOf(lista[0]?.nombre);
-    this.ideas_blog = textOrNumberOf(lista[0]?.ideas);
+    this.mostrarLista(lista);
+    this.nombre_blog.set(textOf(lista[0]?.nombre));
+    this.ideas_blog.set(textOrNumberOf(lista[0]?.ideas));
     this.global.trackPage(`listado_perfil_${this.id_blog}`);
     this.publi.tomarHT();
     if (lista.length) {
-      this.estado = 'listo';
-      this.mostrarCargarMas = tieneMasPaginas(this.ideas_blog);
+      this.estado.set('listo');
+      this.mostrarCargarMas.set(tieneMasPaginas(this.ideas_blog()));
     } else {
       // An unknown author and one without ideas both answer no rows: nothing to show a name from.
-      this.estado = 'vacio';
+      this.estado.set('vacio');
     }
-    if (this.esTablet) this.populares = await this.fnoticias.getPopulares(0, 1);
+    if (this.esTablet) this.populares.set(await this.fnoticias.getPopulares(0, 1));
+  }
+
+  /** Shows `list` (the shared record) again, after it was replaced or changed in place. */
+  private mostrarLista(list: Article[] | undefined): void {
+    this.lista = list;
+    this.noticiasPerfil.set(list && [...list]);
   }
 
   reintentar(): void {
@@ -158,9 +175,9 @@ export class PerfilPage implements OnInit, AfterViewInit {
   /** The next page, after the date of the last idea shown; a page without ideas ends the paging. */
   async cargarMasNoticiasBlog(id_blog: string): Promise<void> {
     if (!this.connection.requireOnline()) return;
-    const lista = this.noticiasPerfil;
+    const lista = this.lista;
     if (!lista) return;
-    this.mostrarCargarMas = false;
+    this.mostrarCargarMas.set(false);
     void this.global.loading(LOADING);
     const fecha = fechaUltima(lista);
     let pagina: Article[] = [];
@@ -170,26 +187,21 @@ export class PerfilPage implements OnInit, AfterViewInit {
     void this.global.loadingHide();
     if (pagina.length) {
       lista.push(...pagina);
-      this.mostrarCargarMas = true;
+      if (lista === this.lista) this.mostrarLista(lista);
+      this.mostrarCargarMas.set(true);
     }
     // A reader who went back meanwhile has another screen's list in use; this one's comes back on return.
     if (this.enFrente) this.fnoticias.setNoticias(lista);
   }
 
-  favorito(position: number, event?: Event): void {
-    event?.stopPropagation();
-    const idea = this.noticiasPerfil?.[position];
+  favorito(position: number): void {
+    const idea = this.lista?.[position];
     const idDoc = textOf(idea?.id_doc);
     if (!idea || idDoc === undefined) return;
-    if (idea.esFavorito) {
-      if (!this.favoritos.borrarFavorito(idDoc)) return;
-      idea.esFavorito = false;
-      this.global.trackEvent('Perfil', 'quitarFavorito', `iddoc_${idDoc}`);
-    } else {
-      if (!this.favoritos.guardarFavorito(idea)) return;
-      idea.esFavorito = true;
-      this.global.trackEvent('Perfil', 'ponerFavorito', `iddoc_${idDoc}`);
-    }
+    idea.esFavorito = this.toggle.cambiar(idea, idea.esFavorito === true, {
+      categoria: 'Perfil',
+      etiqueta: `iddoc_${idDoc}`,
+    });
   }
 
   /** Opens an idea of this list; the idea screen finds it in the current list, which is this one. */
@@ -202,10 +214,10 @@ export class PerfilPage implements OnInit, AfterViewInit {
   }
 
   async scrollToTop(): Promise<void> {
-    await this.content?.scrollToTop(300);
+    await this.content()?.scrollToTop(300);
   }
 
-  onScroll(): void {
+  protected onScroll(): void {
     this.publi.onScroll();
   }
 }

@@ -1,6 +1,7 @@
 import {
   Directive,
   ElementRef,
+  HostAttributeToken,
   Injector,
   NgZone,
   afterNextRender,
@@ -24,22 +25,25 @@ export function isNearWindow(
   return vertical && horizontal;
 }
 
-type ScrollSource = {
+export type ScrollSource = {
   addEventListener: EventTarget['addEventListener'];
   removeEventListener: EventTarget['removeEventListener'];
 };
 
+/** How near the window (in pixels) a thumbnail starts loading. */
+export const NEAR_WINDOW = 1000;
+
 /**
- * Loads a list thumbnail once it nears the window, with a fallback picture when it fails.
- * Images get the source; other elements a covering background picture.
+ * Loads a list thumbnail once it nears the window of the screen's content (the `ion-content` it
+ * lies in, else the window), with the fallback picture of its `errorImage` attribute when it fails.
+ * Images get the source; other elements a covering background picture. One per list entry: what
+ * is the same for every entry is read once, not kept as inputs.
  */
 @Directive({ selector: '[lazySrc]' })
 export class LazyImageDirective implements AfterViewInit, OnDestroy {
   readonly lazySrc = input<string | undefined>('');
-  readonly offset = input<number | string>(0);
-  readonly scrollTarget = input<ScrollSource | null | undefined>(undefined);
-  readonly errorImage = input('');
 
+  private readonly errorImage = inject(new HostAttributeToken('errorImage'), { optional: true }) ?? '';
   private readonly element: HTMLElement = inject(ElementRef).nativeElement;
   private readonly injector = inject(Injector);
   private readonly zone = inject(NgZone);
@@ -47,7 +51,8 @@ export class LazyImageDirective implements AfterViewInit, OnDestroy {
   private readonly check = () => this.testVisibility();
 
   ngAfterViewInit(): void {
-    const target = this.scrollTarget() ?? window;
+    // The entry is in its list by now, so the content around it can be found.
+    const target: ScrollSource = this.element.closest('ion-content') ?? window;
     // Scrolling and picture loads only touch this element: outside Angular's zone they cost no
     // change detection (a list of twenty would run twenty passes as its pictures arrive).
     this.zone.runOutsideAngular(() => {
@@ -68,8 +73,7 @@ export class LazyImageDirective implements AfterViewInit, OnDestroy {
 
   private testVisibility(): void {
     if (!this.listening) return;
-    const offset = Number.parseInt(String(this.offset()), 10) || 0;
-    if (!isNearWindow(this.element.getBoundingClientRect(), window.innerWidth, window.innerHeight, offset)) return;
+    if (!isNearWindow(this.element.getBoundingClientRect(), window.innerWidth, window.innerHeight, NEAR_WINDOW)) return;
     this.stopListening();
     this.load();
   }
@@ -82,9 +86,9 @@ export class LazyImageDirective implements AfterViewInit, OnDestroy {
     const source = this.lazySrc();
     const picture = new Image();
     picture.onload = () => this.show(source ?? '');
-    picture.onerror = () => this.show(this.errorImage());
+    picture.onerror = () => this.show(this.errorImage);
     if (source) picture.src = source;
-    else this.show(this.errorImage());
+    else this.show(this.errorImage);
   }
 
   private show(address: string): void {
