@@ -33,8 +33,11 @@ async function feedOf(portal: TestPortal, ids: number[]): Promise<void> {
   });
 }
 
-/** Replaces the full idea the portal gives for `id` with one whose body is `text`. */
-async function bodyOf(portal: TestPortal, id: number, text: string): Promise<void> {
+/**
+ * Replaces the full idea the portal gives for `id` with one whose body is `text`; gives the rest
+ * of the idea's fields, by column.
+ */
+async function bodyOf(portal: TestPortal, id: number, text: string): Promise<Record<string, unknown>> {
   const answer = (await (await fetch(`${portal.urls.rest}/rest/app/noticias/id/${id}`)).json()) as {
     COLUMNS: string[];
     DATA: unknown[][];
@@ -46,6 +49,7 @@ async function bodyOf(portal: TestPortal, id: number, text: string): Promise<voi
     match: 'exact',
     body: { COLUMNS: answer.COLUMNS, DATA: [row] },
   });
+  return Object.fromEntries(answer.COLUMNS.map((column, i) => [column, row[i]]));
 }
 
 async function openFirstIdea(page: Page): Promise<ReturnType<typeof front>> {
@@ -59,14 +63,26 @@ async function openFirstIdea(page: Page): Promise<ReturnType<typeof front>> {
 test.describe('reading an idea', () => {
   test('opens from the feed and from a related idea, each its own screen', async ({ page, app, portal }) => {
     const id = await example(portal, 'conRelacionados');
+    const shown = await bodyOf(portal, id, '<p>Primero se corta el cartón en tiras.</p>');
+    // Only the app's own requests count below.
+    await portal.clearRequests();
     await page.goto(app.url);
     await feedOf(portal, [id]);
     await completeIntro(page, ALL_CHANNELS);
     const title = await homeEntries(page).first().locator('.idea-titulo').textContent();
+    const channel = await homeEntries(page).first().locator('.idea-canal').textContent();
     const article = await openFirstIdea(page);
+    // Everything the idea's answer brings is drawn once it has arrived: title, header, body, votes.
     await expect(article.locator('.noticia-titulo')).toHaveText(title!);
+    await expect(article.locator('.header-titulo-enlace')).toHaveText(channel!.trim());
+    await expect(article.locator('.noticia-cuerpo')).toHaveText('Primero se corta el cartón en tiras.');
+    const votos = Number(shown['VOTOS']);
+    await expect(article.locator('.noticia-valoracion')).toContainText(
+      votos ? `La valoración media de ${votos} personas es:` : 'Idea sin valoraciones',
+    );
     expect((await portal.requests({ path: `/rest/app/noticias/id/${id}` })).length).toBe(1);
     await expect(article.locator('.otras-ideas')).toHaveText('Otras ideas');
+    await expect(article.locator('.relacionado')).not.toHaveCount(0);
     await expect(article.getByRole('button', { name: 'Ver Más' })).toHaveCount(0);
     await expectAccessible(page, 'an idea with related ideas');
 
@@ -292,6 +308,15 @@ test.describe('reading an idea', () => {
       .toBe(false);
     await content.evaluate((c) => (c as HTMLIonContentElement).scrollByPoint(0, -200, 0));
     await expect(bar).toBeVisible();
+
+    // Once scrolling pauses far down, the back-to-top button shows; it goes again at the top.
+    const up = article.getByRole('button', { name: 'Volver arriba' });
+    await expect(up).toBeVisible();
+    await up.click();
+    await expect
+      .poll(() => content.evaluate(async (c) => (await (c as HTMLIonContentElement).getScrollElement()).scrollTop))
+      .toBe(0);
+    await expect(up).toHaveCount(0);
   });
 
   test('saving from the idea marks it there and in the feed', async ({ page, app }) => {
@@ -307,9 +332,14 @@ test.describe('reading an idea', () => {
     await expect(article.locator('.fav-autor')).toHaveAttribute('aria-pressed', 'true');
   });
 
-  test('a failed idea request shows its notice and leaves no overlay', async ({ page, app, portal }) => {
+  test('a failed idea request shows its notice and leaves no overlay; the screen offers to try again', async ({
+    page,
+    app,
+    portal,
+  }) => {
     await page.goto(app.url);
     await completeIntro(page, ['Cocina']);
+    const title = await homeEntries(page).first().locator('.idea-titulo').textContent();
     await portal.fault('/rest/app/noticias/id/', { kind: 'json', body: { COLUMNS: ['ID'], DATA: [] } });
     await homeEntries(page).first().locator('.idea-entrada').click();
     await expect(page.locator('ion-alert')).toContainText(
@@ -317,6 +347,16 @@ test.describe('reading an idea', () => {
     );
     await expect(page.locator('ion-loading')).toHaveCount(0);
     await expectAccessible(page, 'the failed idea notice');
+
+    await page.locator('ion-alert').getByRole('button', { name: 'CERRAR' }).click();
+    const article = front(page, 'page-noticia');
+    await expect(article.locator('.noticia-estado')).toContainText(
+      'Se ha producido un error al cargar la noticia. Vuelva a intentarlo más tarde.',
+    );
+    await portal.clearFaults();
+    await article.getByRole('button', { name: 'Reintentar' }).click();
+    await expect(article.locator('.noticia-titulo')).toHaveText(title!);
+    await expect(article.locator('.noticia-estado')).toHaveCount(0);
   });
 
   test('a search from the idea returns to the home with its results; a failed related idea says so', async ({

@@ -5,6 +5,14 @@ import { closeNotice, completeIntro, front, homeEntries, noticeText } from './su
 
 const saved = (page: import('@playwright/test').Page) => front(page, 'page-favoritos');
 const count = (page: import('@playwright/test').Page) => front(page, 'page-home').locator('.home-guardadas .contador');
+/** The saved-ideas count in the header of the screen in front. */
+const countOn = (page: import('@playwright/test').Page, tag: string) =>
+  front(page, tag).locator('.home-guardadas .contador');
+/** The first save button of the screen in front whose idea is not saved yet. */
+const firstUnsaved = (page: import('@playwright/test').Page, tag: string) =>
+  front(page, tag).getByRole('button', { name: 'Guardar idea' }).first();
+const back = (page: import('@playwright/test').Page, tag: string) =>
+  front(page, tag).getByRole('button', { name: 'Volver', exact: true }).click();
 
 test.describe('saved ideas', () => {
   test('two ideas saved from the feed are listed after a reload, filter, remove, restore and open', async ({
@@ -113,6 +121,47 @@ test.describe('saved ideas', () => {
     await expect(article.locator('.fav-autor')).toHaveAttribute('aria-pressed', 'false');
     await article.getByRole('button', { name: 'Volver', exact: true }).click();
     await expect(screen.locator('ion-title')).toHaveText('21 ideas guardadas');
+  });
+
+  test("the header's count follows each save and removal, whichever screen made it", async ({ page, app }) => {
+    await page.goto(app.url);
+    await completeIntro(page, ['Cocina', 'Salud']);
+    await homeEntries(page).nth(0).getByRole('button', { name: 'Guardar idea' }).click();
+    await expect(countOn(page, 'page-home')).toHaveText('1');
+
+    // The idea screen, and the author screen reached from it.
+    await homeEntries(page).nth(1).locator('.idea-entrada').click();
+    const idea = front(page, 'page-noticia');
+    await expect(idea.locator('.noticia-titulo')).toBeVisible();
+    await idea.locator('.fav-autor').click();
+    await expect(countOn(page, 'page-noticia')).toHaveText('2');
+    await idea.locator('button.autor-enlace').click();
+    await expect(front(page, 'page-perfil').locator('.perfil-idea').first()).toBeVisible();
+    await firstUnsaved(page, 'page-perfil').click();
+    await expect(countOn(page, 'page-perfil')).toHaveText('3');
+    await back(page, 'page-perfil');
+    await expect(countOn(page, 'page-noticia')).toHaveText('3');
+    await back(page, 'page-noticia');
+    await expect(countOn(page, 'page-home')).toHaveText('3');
+
+    // The top ideas, from the menu.
+    await front(page, 'page-home').getByRole('button', { name: 'Abrir el menú' }).click();
+    await page.locator('ion-menu').getByText('top ideas', { exact: true }).click();
+    const top = front(page, 'page-boletin');
+    await expect(top.locator('.boletin-idea').first()).toBeVisible();
+    await top.locator('.boletin-tip').getByRole('button', { name: 'Continuar' }).click();
+    await firstUnsaved(page, 'page-boletin').click();
+    await expect(countOn(page, 'page-boletin')).toHaveText('4');
+    await back(page, 'page-boletin');
+    await expect(countOn(page, 'page-home')).toHaveText('4');
+
+    // A removal on the saved ideas shows on the home it returns to.
+    await front(page, 'page-home').locator('.home-guardadas').click();
+    await expect(saved(page).locator('.favorito')).toHaveCount(4);
+    await saved(page).locator('.favorito').first().getByRole('button', { name: 'Quitar de ideas guardadas' }).click();
+    await expect(saved(page).locator('ion-title')).toHaveText('3 ideas guardadas');
+    await back(page, 'page-favoritos');
+    await expect(countOn(page, 'page-home')).toHaveText('3');
   });
 
   test('with nothing saved the screen says how to save; it reloads at its address', async ({ page, app }) => {

@@ -1,4 +1,4 @@
-import { Component, afterNextRender, inject, input, signal } from '@angular/core';
+import { ChangeDetectionStrategy, Component, afterNextRender, inject, input, signal } from '@angular/core';
 import { scopedLog } from '../base/debug-log';
 import { GlobalProvider } from '../core/global-provider';
 import { BANNER_HEIGHT } from '../platform/banner-ads/banner-ads';
@@ -41,6 +41,7 @@ export const DEFAULT_HT = 57;
     }
   `,
   styles: ':host { display: block; }',
+  changeDetection: ChangeDetectionStrategy.OnPush,
 })
 export class BloquePubliComponent {
   /** The block's number on its screen, from 1. */
@@ -55,12 +56,13 @@ export class BloquePubliComponent {
   private readonly global = inject(GlobalProvider);
   private readonly mode = inject(AdMode);
 
-  adid = '';
+  /** The block's placement, found once it has been drawn; the elements' ids carry it. */
+  private readonly placement = signal('');
   /** 1 once the ad has been requested: the block's content exists from then on. */
   readonly start = signal(0);
-  puede = 0;
-  primera_vez = 0;
-  enPantalla = false;
+  private puede: 0 | 1 = 0;
+  private primera_vez = 0;
+  private enPantalla = false;
   /** The bottom of the touch zones: the banner's top edge. */
   readonly HB = window.innerHeight - BANNER_HEIGHT;
 
@@ -68,13 +70,17 @@ export class BloquePubliComponent {
     afterNextRender(() => this.arrancar());
   }
 
-  nombre(element: AdElement): string {
+  get adid(): string {
+    return this.placement();
+  }
+
+  protected nombre(element: AdElement): string {
     return adElementId(element, this.page(), this.adid, this.pageRandom());
   }
 
   private arrancar(): void {
     if (!this.mode.onDevice) return;
-    this.adid = this.mode.placement(this.page(), this.id()) ?? '';
+    this.placement.set(this.mode.placement(this.page(), this.id()) ?? '');
     if (!this.adid) {
       logger.warn(`no placement for block ${this.id()} of "${this.page()}"`);
       return;

@@ -54,16 +54,17 @@ describe('the in-article ads of an idea screen', () => {
     body.innerHTML = ads.insertar(`<p>${'x'.repeat(500)}</p>`);
     expect(ads.num_banners).toBe(1);
     document.getElementById(`adTitle_noticia_P1_${ads.pageRandom}`)!.textContent = 'Oferta';
-    ads.HT = 57;
+    // No layout here: the content top falls back to the usual header height.
+    expect(ads.HT()).toBe(57);
     layout({
       box: new DOMRect(10, 80, 300, 300),
       bar: new DOMRect(0, 700, 400, 50),
       fav: new DOMRect(340, 66, 44, 40),
     });
     ads.updateXY('P1', ads.pageRandom);
-    expect(ads.HT).toBe(107);
+    expect(ads.HT()).toBe(107);
     ads.updateXY('P1', ads.pageRandom);
-    expect(ads.HT).toBe(107);
+    expect(ads.HT()).toBe(107);
     expect(network.of('area').map((call) => call.area)).toEqual([
       [10, 107, 300, 273],
       [10, 107, 300, 273],
@@ -86,13 +87,14 @@ describe('the in-article ads of an idea screen', () => {
     const { ads, body, network } = open({ tablet: true });
     body.innerHTML = ads.insertar(`<p>${'x'.repeat(500)}</p>`);
     document.getElementById(`adTitle_noticia_P1_${ads.pageRandom}`)!.textContent = 'Oferta';
-    ads.HT = 57;
+    // No layout here: the content top falls back to the usual header height.
+    expect(ads.HT()).toBe(57);
     layout({ box: new DOMRect(10, 500, 300, 300), bar: new DOMRect(0, 700, 400, 50), fav: new DOMRect(0, 66, 44, 40) });
     ads.updateXY('P1', ads.pageRandom);
     layout({ box: new DOMRect(10, 720, 300, 300), bar: new DOMRect(0, 700, 400, 50), fav: new DOMRect(0, 66, 44, 40) });
     ads.updateXY('P1', ads.pageRandom);
     ads.updateXY('P1', ads.pageRandom);
-    expect(ads.HT).toBe(57);
+    expect(ads.HT()).toBe(57);
     expect(network.of('area').map((call) => call.area)).toEqual([
       [10, 500, 300, 200],
       [10, 720, 300, 300],

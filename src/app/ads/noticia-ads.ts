@@ -1,4 +1,4 @@
-import { DestroyRef, ElementRef, Injector, afterNextRender, inject } from '@angular/core';
+import { DestroyRef, ElementRef, Injector, afterNextRender, inject, signal } from '@angular/core';
 import { scopedLog } from '../base/debug-log';
 import { EventBus } from '../core/event-bus';
 import { GlobalProvider } from '../core/global-provider';
@@ -22,8 +22,12 @@ const logger = scopedLog('publi');
  */
 export class NoticiaAds {
   readonly pageRandom = adToken();
-  /** The content area's top: the top of every touch zone here; grows once past the favourite button. */
-  HT: number | undefined;
+  /**
+   * The content area's top: the top of every touch zone here; grows once past the favourite button.
+   * The related list's blocks get it as an input, so it is a signal: it is taken after the idea arrives.
+   */
+  private readonly top = signal<number | undefined>(undefined);
+  readonly HT = this.top.asReadonly();
   num_banners = 0;
   readonly enPantalla: Record<string, boolean> = {};
 
@@ -68,7 +72,7 @@ export class NoticiaAds {
     if (!this.mode.nativas) return text;
     const network = this.FB;
     if (!network) return text;
-    this.HT = contentTop(this.host);
+    this.top.set(contentTop(this.host));
     try {
       const placements = Array.from({ length: MAX_ADS }, (_, i) => this.placement(i + 1));
       const result = addPubli(text, placements, this.pageRandom);
@@ -130,10 +134,10 @@ export class NoticiaAds {
       }
       const HB = bar.getBoundingClientRect().top;
       const HF = fav.getBoundingClientRect().height;
-      let HT = this.HT ?? DEFAULT_HT;
+      let HT = this.HT() ?? DEFAULT_HT;
       if (HF > 0 && HT <= 2 * HF && !this.global.esTablet()) {
         HT = HT + HF + 10;
-        this.HT = HT;
+        this.top.set(HT);
       }
       const outcome = touchZone(rect, HT, HB, this.enPantalla[adid] ?? false);
       if (!network) return;

@@ -1,4 +1,4 @@
-import { DestroyRef, ElementRef, inject } from '@angular/core';
+import { DestroyRef, ElementRef, inject, signal } from '@angular/core';
 import { EventBus } from '../core/event-bus';
 import { GlobalProvider } from '../core/global-provider';
 import type { NativeAds } from '../platform/native-ads/native-ads';
@@ -45,7 +45,11 @@ function layoutTop(element: HTMLElement): number {
 export class ScreenAds {
   readonly pageRandom = adToken();
   /** The content area's top, read on the device once the list has arrived. */
-  HT: number | undefined;
+  private readonly top = signal<number | undefined>(undefined);
+  /** What the blocks get as their input; a signal read, so that the list redraws when it is taken. */
+  get HT(): number | undefined {
+    return this.top();
+  }
 
   private entradas = 0;
   private imagenesAjustadas = false;
@@ -99,7 +103,7 @@ export class ScreenAds {
 
   /** When the list has arrived: the top of the touch zones. */
   tomarHT(): void {
-    if (this.mode.onDevice) this.HT = contentTop(this.host);
+    if (this.mode.onDevice) this.top.set(contentTop(this.host));
   }
 
   /** Every scroll event: the touch zones follow once scrolling pauses. */

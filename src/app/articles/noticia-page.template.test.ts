@@ -21,8 +21,11 @@ const idea = (extra: Partial<Article> = {}): Article => ({
   ...extra,
 });
 
-/** The idea screen drawn in the document for `shown`, with these related and popular ideas. */
-async function render(shown: Article, lists: { related?: Article[]; popular?: Article[] } = {}) {
+/**
+ * The idea screen drawn in the document for `shown`, with these related and popular ideas; with
+ * `failFirst` the first request for the idea fails.
+ */
+async function render(shown: Article, lists: { related?: Article[]; popular?: Article[]; failFirst?: boolean } = {}) {
   setUpServices({
     providers: [
       FakeNavigation,
@@ -39,7 +42,9 @@ async function render(shown: Article, lists: { related?: Article[]; popular?: Ar
   TestBed.inject(GlobalProvider).config.ultimos_boletines = [425, 423, 422];
   const fnoticias = TestBed.inject(NoticiasProvider);
   // Opened by its address: loaded by its document id.
-  vi.spyOn(fnoticias, 'getNoticiaDoc').mockResolvedValue(shown);
+  const load = vi.spyOn(fnoticias, 'getNoticiaDoc').mockResolvedValue(shown);
+  if (lists.failFirst) load.mockRejectedValueOnce(new Error('down'));
+  vi.spyOn(fnoticias, 'setValoracion').mockResolvedValue(true);
   vi.spyOn(fnoticias, 'getRelacionados').mockResolvedValue(lists.related ?? []);
   vi.spyOn(fnoticias, 'getPopulares').mockResolvedValue(lists.popular ?? []);
   const fixture = TestBed.createComponent(NoticiaPage);
@@ -78,5 +83,27 @@ describe('the idea screen as drawn', () => {
     const top = content.querySelector('.home-top');
     expect(text(top?.querySelector('h2'))).toBe('Descubre las "top ideas" de...');
     expect(Array.from(top!.querySelectorAll('.top-canal')).map(text)).toContain('Cocina');
+  });
+
+  // Each of these changes arrives after an awaited step, with no event of the screen's own after it.
+  it('a failed load offers to try again; trying again draws the idea', async () => {
+    const content = await render(idea(), { failFirst: true });
+    expect(text(content.querySelector('.noticia-estado p'))).toBe(
+      'Se ha producido un error al cargar la noticia. Vuelva a intentarlo más tarde.',
+    );
+    expect(content.querySelector('.noticia-titulo')).toBeNull();
+    content.querySelector<HTMLElement>('.noticia-reintentar')!.click();
+    await settle();
+    expect(text(content.querySelector('.noticia-titulo'))).toBe('Tarta de zanahoria');
+    expect(content.querySelector('.noticia-estado')).toBeNull();
+  });
+
+  it('a vote marks its button once the portal has taken it', async () => {
+    const content = await render(idea());
+    const button = () => Array.from(content.querySelectorAll('.valorar-boton')).find((b) => text(b) === 'Muy buena')!;
+    expect(button().getAttribute('aria-pressed')).toBe('false');
+    (button() as HTMLElement).click();
+    await settle();
+    expect(button().getAttribute('aria-pressed')).toBe('true');
   });
 });

@@ -89,7 +89,7 @@ describe('NoticiaPage', () => {
     const { page } = open({ id: '77', donde });
     page.ngAfterViewInit();
     await settle();
-    expect(page.cargado).toBe(true);
+    expect(page['cargado']()).toBe(true);
     if (by === 'getNoticiaDoc') expect(doc).toHaveBeenCalledWith('77');
     else expect(list).toHaveBeenCalledWith('77', undefined, donde === 'favoritos');
   });
@@ -100,8 +100,8 @@ describe('NoticiaPage', () => {
     const { page } = open({ id: '77' });
     page.ngAfterViewInit();
     await settle();
-    expect(page.cargado).toBe(false);
-    expect(page.fallido).toBe(true);
+    expect(page['cargado']()).toBe(false);
+    expect(page['fallido']()).toBe(true);
     expect(notices.shown).toEqual([
       { kind: 'loadingHide' },
       {
@@ -113,8 +113,8 @@ describe('NoticiaPage', () => {
     load.mockResolvedValueOnce(idea());
     page.reintentar();
     await settle();
-    expect(page.cargado).toBe(true);
-    expect(page.fallido).toBe(false);
+    expect(page['cargado']()).toBe(true);
+    expect(page['fallido']()).toBe(false);
   });
 
   it.each(['5', 'true', '["<p>a</p>"]', '{"p":"a"}'])(
@@ -129,7 +129,7 @@ describe('NoticiaPage', () => {
         .expectOne('http://portal.test/rest/app/noticias/id/77')
         .flush(`{"COLUMNS":["ID","NICK","TEXTO"],"DATA":[[5,"marta",${body}]]}`);
       await settle();
-      expect(page.cargado).toBe(false);
+      expect(page['cargado']()).toBe(false);
       expect(notices.shown.at(-1)).toEqual({
         kind: 'aviso',
         title: 'Aviso',
@@ -143,29 +143,29 @@ describe('NoticiaPage', () => {
     vi.spyOn(fnoticias, 'setValoracion').mockResolvedValue(true);
     const lower = open({ id: '77' }).page;
     const upper = open({ id: '78' }).page;
-    lower.valor = 2;
+    lower['valor'].set(2);
     await upper.valorar(4);
-    expect(upper.valor).toBe(4);
-    expect(lower.valor).toBe(2);
+    expect(upper['valor']()).toBe(4);
+    expect(lower['valor']()).toBe(2);
   });
 
   it('saving an idea without a picture asks the portal for one first', async () => {
     const { open, fnoticias, favoritos } = start();
     const { page } = open({ id: '77' });
-    page.documento = idea({ img_th: '' });
+    page['documento'].set(idea({ img_th: '' }));
     vi.spyOn(fnoticias, 'getImagen').mockResolvedValue('http://img2.test/img/tarta_600.jpg');
     await page.favorito();
-    expect(page.esFavorito).toBe(true);
+    expect(page['esFavorito']()).toBe(true);
     expect(favoritos.favoritos[0].img_th).toBe('http://img2.test/img/tarta_600.jpg');
     await page.favorito();
-    expect(page.esFavorito).toBe(false);
+    expect(page['esFavorito']()).toBe(false);
     expect(favoritos.favoritos).toEqual([]);
   });
 
   it('shares: Facebook gets the link alone, a picture address of 255 characters or more is left out', async () => {
     const { open, share } = start();
     const { page } = open({ id: '77' });
-    page.documento = idea({ img_th: `http://img1.test/${'x'.repeat(300)}.jpg` });
+    page['documento'].set(idea({ img_th: `http://img1.test/${'x'.repeat(300)}.jpg` }));
     await page.Share('facebook');
     await page.Share('whatsapp');
     await page.Share('compartir');
@@ -190,14 +190,14 @@ describe('NoticiaPage', () => {
   it('offline: sharing, rating, more popular ideas and other screens show the notice', async () => {
     const { open, global, notices, share, navigation } = start();
     const { page } = open({ id: '77' });
-    page.documento = idea();
+    page['documento'].set(idea());
     global.config.conexion = false;
     await page.Share('twitter');
     await page.valorar(5);
     await page.cargarMasPopulares();
-    await page.actions.irNoticia(80, 'relacionados');
-    page.actions.irPerfil(12);
-    page.actions.irFavoritos();
+    await page['actions'].irNoticia(80, 'relacionados');
+    page['actions'].irPerfil(12);
+    page['actions'].irFavoritos();
     expect(
       notices.shown.filter((n) => n.message === 'No estás conectado a internet. Comprueba tu conexión.'),
     ).toHaveLength(6);
@@ -219,7 +219,7 @@ describe('NoticiaPage', () => {
       device.portrait = portrait;
       const { page } = open({ id: '77' });
       page.getPosFinNoticia(visible);
-      expect(page.mostrarShares).toBe(shares);
+      expect(page['mostrarShares']()).toBe(shares);
     },
   );
 
@@ -232,13 +232,13 @@ describe('NoticiaPage', () => {
     const scroll = (scrollTop: number) => page.onScroll({ detail: { scrollTop } } as CustomEvent);
     scroll(250);
     await vi.advanceTimersByTimeAsync(200);
-    expect(page.showUp).toBe(true);
+    expect(page['showUp']()).toBe(true);
     scroll(100);
     await vi.advanceTimersByTimeAsync(200);
-    expect(page.showUp).toBe(true);
+    expect(page['showUp']()).toBe(true);
     scroll(5);
     await vi.advanceTimersByTimeAsync(200);
-    expect(page.showUp).toBe(false);
+    expect(page['showUp']()).toBe(false);
     expect(scrolled).toHaveLength(3);
     vi.useRealTimers();
   });
@@ -248,8 +248,8 @@ describe('NoticiaPage', () => {
     const { page } = open({ id: '77' });
     page.cargarNoticias(idea());
     await settle();
-    expect(page.relacionados).toEqual([]);
-    expect(page.mostrarCargarMas).toBe(true);
+    expect(page['relacionados']()).toEqual([]);
+    expect(page['mostrarCargarMas']()).toBe(true);
   });
 
   it('without related ideas it shows the popular ones, then pages from 11', async () => {
@@ -262,11 +262,11 @@ describe('NoticiaPage', () => {
     const { page } = open({ id: '77' });
     page.cargarNoticias(idea());
     await settle();
-    expect(page.mostrarCargarMas).toBe(true);
+    expect(page['mostrarCargarMas']()).toBe(true);
     await page.cargarMasPopulares();
     await page.cargarMasPopulares();
     expect(popular.mock.calls.map((call) => call[1])).toEqual([1, 11, 21]);
-    expect(page.relacionados.map((r) => r.id_doc)).toEqual([1, 2]);
-    expect(page.mostrarCargarMas).toBe(false);
+    expect(page['relacionados']().map((r) => r.id_doc)).toEqual([1, 2]);
+    expect(page['mostrarCargarMas']()).toBe(false);
   });
 });

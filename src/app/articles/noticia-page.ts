@@ -1,9 +1,11 @@
 import {
+  ChangeDetectionStrategy,
   Component,
   DestroyRef,
   ElementRef,
-  ViewChild,
+  computed,
   inject,
+  signal,
   viewChild,
   viewChildren,
   type AfterViewInit,
@@ -16,7 +18,7 @@ import { IonFab } from '@ionic/angular/ion-fab';
 import { IonFabButton } from '@ionic/angular/ion-fab-button';
 import { IonSpinner } from '@ionic/angular/ion-spinner';
 import { IonIcon } from '@ionic/angular/ion-icon';
-import type { ScrollDetail } from '@ionic/angular';
+import type { ScrollDetail, ViewDidEnter, ViewWillLeave } from '@ionic/angular';
 import { addIcons } from 'ionicons';
 import {
   arrowUp,
@@ -47,6 +49,7 @@ import { addPinterestScript, needsPinterestScript } from './body-rewriting/pinte
 import { NOTICIA_TEXTS, VALORACIONES } from './articles-texts';
 import { adBlockAfter } from '../ads/ad-mode';
 import { headerColour } from '../ui/header-colour';
+import { nombreCanal } from '../ui/nombre-canal.pipe';
 import { IdeaCardComponent } from '../ui/idea-card.component';
 import { OtrosCanalesComponent } from '../ui/otros-canales.component';
 import { NoticiasProvider } from './noticias-provider';
@@ -82,6 +85,7 @@ export function trackingSuffixes(donde: string): [string, string] {
   selector: 'page-noticia',
   templateUrl: './noticia-page.html',
   styleUrl: './noticia-page.scss',
+  changeDetection: ChangeDetectionStrategy.OnPush,
   imports: [
     IonButton,
     IonIcon,
@@ -99,47 +103,49 @@ export function trackingSuffixes(donde: string): [string, string] {
     BloquePubliComponent,
   ],
 })
-export class NoticiaPage implements OnInit, AfterViewInit {
-  readonly global = inject(GlobalProvider);
-  readonly fcanales = inject(CanalesProvider);
-  readonly favoritos = inject(FavoritosProvider);
+export class NoticiaPage implements OnInit, AfterViewInit, ViewDidEnter, ViewWillLeave {
+  protected readonly global = inject(GlobalProvider);
+  protected readonly fcanales = inject(CanalesProvider);
+  private readonly favoritos = inject(FavoritosProvider);
   private readonly fnoticias = inject(NoticiasProvider);
   private readonly events = inject(EventBus);
-  readonly actions = inject(ScreenActions);
+  protected readonly actions = inject(ScreenActions);
   private readonly connection = inject(ConnectionCheck);
   private readonly social = inject(SocialShare);
   private readonly host: HTMLElement = inject(ElementRef).nativeElement;
 
-  @ViewChild(IonContent) content?: IonContent;
+  private readonly content = viewChild(IonContent);
   private readonly bloques = viewChildren(BloquePubliComponent);
   /** The screen's own rating form: a body may carry an element of the same id. */
   private readonly ratingForm = viewChild<ElementRef<HTMLElement>>('ratingForm');
   /** The in-article ads and the related list's blocks; sets the global pair when made. */
-  readonly publi = noticiaAds(() => this.bloques());
+  protected readonly publi = noticiaAds(() => this.bloques());
 
   readonly id_doc: string;
   readonly donde: Donde;
-  documento: Article | undefined;
-  cuerpo = '';
-  cargado = false;
+  /** The idea shown: the record the lists share, so saving it marks it there too. */
+  protected readonly documento = signal<Article | undefined>(undefined);
+  protected readonly cuerpo = signal('');
+  protected readonly cargado = signal(false);
   /** The idea could not be loaded: the screen offers to try again. */
-  fallido = false;
-  esFavorito = false;
-  valor: number | undefined;
-  relacionados: Article[] = [];
-  inicioRelacionados = 1;
+  protected readonly fallido = signal(false);
+  protected readonly esFavorito = signal(false);
+  protected readonly valor = signal<number | undefined>(undefined);
+  protected readonly relacionados = signal<readonly Article[]>([]);
+  private inicioRelacionados = 1;
   readonly cuantosRelacionados = 10;
-  mostrarCargarMas = false;
-  mostrarTopCanales = false;
-  mostrarShares = true;
-  mostrarFavMovil = true;
-  mostrarAtras = true;
-  topFav = 0;
-  showUp = false;
-  readonly offset = 1000;
+  protected readonly mostrarCargarMas = signal(false);
+  protected readonly mostrarTopCanales = signal(false);
+  protected readonly mostrarShares = signal(true);
+  protected readonly mostrarFavMovil = signal(true);
+  protected readonly mostrarAtras = signal(true);
+  protected readonly showUp = signal(false);
+  private topFav = 0;
   arranque = 0;
-  readonly valoraciones = VALORACIONES;
-  readonly texts = NOTICIA_TEXTS;
+  protected readonly valoraciones = VALORACIONES;
+  protected readonly texts = NOTICIA_TEXTS;
+  protected readonly pageRandom = this.publi.pageRandom;
+  protected readonly nombreCanal = computed(() => nombreCanal(this.fcanales, this.documento()?.id_canal));
 
   private votoPendiente = false;
   private scrollTimer?: ReturnType<typeof setTimeout>;
@@ -150,13 +156,13 @@ export class NoticiaPage implements OnInit, AfterViewInit {
     this.id_doc = params['id'] ?? '';
     this.donde = (params['donde'] ?? '') as Donde;
     const events = this.events.scope(inject(DestroyRef));
-    events.subscribe('busquedaAbierto', () => (this.mostrarAtras = false));
-    events.subscribe('busquedaCerrado', () => (this.mostrarAtras = true));
+    events.subscribe('busquedaAbierto', () => this.mostrarAtras.set(false));
+    events.subscribe('busquedaCerrado', () => this.mostrarAtras.set(true));
     events.subscribe('noticiaValorada', (value) => {
       // Every stacked article screen hears this; only the one that voted takes the value.
       if (!this.votoPendiente) return;
       this.votoPendiente = false;
-      this.valor = Number(value);
+      this.valor.set(Number(value));
       void this.global.toast(NOTICIA_TEXTS.voted);
     });
   }
@@ -180,16 +186,8 @@ export class NoticiaPage implements OnInit, AfterViewInit {
     this.publi.limpiarPubli();
   }
 
-  get pageRandom(): string {
-    return this.publi.pageRandom;
-  }
-
   get colour(): number {
     return headerColour(this.fcanales.canalesActivos);
-  }
-
-  get nombreCanal(): string {
-    return this.getNombreCanal(this.documento?.id_canal);
   }
 
   /** Block number after related idea `position` (from 1): two on a phone, none on a tablet. */
@@ -197,34 +195,30 @@ export class NoticiaPage implements OnInit, AfterViewInit {
     return this.global.esTablet() ? 0 : adBlockAfter(position, this.global.config.publicidad, 10);
   }
 
-  getNombreCanal(id: number | undefined): string {
-    return id === undefined ? '' : (this.fcanales.getNombre(id) ?? '');
-  }
-
   get contadorLecturas(): string {
     return `${this.global.settings.webHost}/documento/img.cfm?ref=app&i=${encodeURIComponent(this.id_doc)}`;
   }
 
   private get label(): string {
-    return `iddoc_${this.id_doc}_${this.nombreCanal}`;
+    return `iddoc_${this.id_doc}_${this.nombreCanal()}`;
   }
 
   private async cargarIdea(): Promise<void> {
     void this.global.loadingHide();
-    this.fallido = false;
-    this.mostrarTopCanales = this.fcanales.canalesSinFavoritos.length > 0;
+    this.fallido.set(false);
+    this.mostrarTopCanales.set(this.fcanales.canalesSinFavoritos.length > 0);
     const [eventSuffix, pageSuffix] = trackingSuffixes(this.donde);
     let idea: Article;
     try {
       idea = await this.leerIdea();
     } catch (error) {
       logger.warn(`idea ${this.id_doc} could not be loaded`, error);
-      this.fallido = true;
+      this.fallido.set(true);
       void this.global.aviso('Aviso', NOTICIA_TEXTS.loadFailed);
       return;
     }
     this.cargarNoticias(idea);
-    const canal = this.nombreCanal;
+    const canal = this.nombreCanal();
     this.global.trackEvent(canal, `noticia${eventSuffix}`, `iddoc_${this.id_doc}`);
     this.global.trackPage(`${canal}_noticia${pageSuffix}_iddoc_${this.id_doc}`);
   }
@@ -238,41 +232,41 @@ export class NoticiaPage implements OnInit, AfterViewInit {
   }
 
   cargarNoticias(idea: Article): void {
-    this.documento = idea;
+    this.documento.set(idea);
     const rewritten = filtros(idea.text ?? '');
     if (needsPinterestScript(rewritten)) addPinterestScript(document, this.global.settings.webHost);
-    this.cuerpo = sanitizeBody(this.publi.insertar(rewritten));
-    this.cargado = true;
-    this.esFavorito = this.favoritos.esFavorito(this.id_doc);
+    this.cuerpo.set(sanitizeBody(this.publi.insertar(rewritten)));
+    this.cargado.set(true);
+    this.esFavorito.set(this.favoritos.esFavorito(this.id_doc));
     void this.cargarRelacionados(idea);
-    this.valor = this.fnoticias.getValor(this.id_doc);
+    this.valor.set(this.fnoticias.getValor(this.id_doc));
   }
 
   private async cargarRelacionados(idea: Article): Promise<void> {
     const related = await this.fnoticias.getRelacionados(this.id_doc);
     if (related.length) {
-      this.relacionados = related;
+      this.relacionados.set(related);
       return;
     }
     // Stays true with no popular ideas either: the top-ideas block still shows ("Ver Más" needs a list).
-    this.mostrarCargarMas = true;
+    this.mostrarCargarMas.set(true);
     const popular = await this.fnoticias.getPopulares(idea.id_canal ?? 0, 1);
-    this.relacionados = popular;
+    this.relacionados.set(popular);
     this.inicioRelacionados = 1 + this.cuantosRelacionados;
   }
 
   async cargarMasPopulares(): Promise<void> {
     if (!this.connection.requireOnline()) return;
-    this.mostrarCargarMas = false;
+    this.mostrarCargarMas.set(false);
     void this.global.loading(LOADING);
     const start = this.inicioRelacionados;
-    const page = await this.fnoticias.getPopulares(this.documento?.id_canal ?? 0, start);
+    const page = await this.fnoticias.getPopulares(this.documento()?.id_canal ?? 0, start);
     this.global.trackEvent('Noticia', 'MasPopulares', `${this.label}_${start}`);
     void this.global.loadingHide();
     if (page.length) {
-      this.relacionados.push(...page);
+      this.relacionados.update((shown) => [...shown, ...page]);
       this.inicioRelacionados += this.cuantosRelacionados;
-      this.mostrarCargarMas = true;
+      this.mostrarCargarMas.set(true);
     }
   }
 
@@ -284,11 +278,11 @@ export class NoticiaPage implements OnInit, AfterViewInit {
   }
 
   async favorito(): Promise<void> {
-    const idea = this.documento;
+    const idea = this.documento();
     if (!idea) return;
-    if (this.esFavorito) {
+    if (this.esFavorito()) {
       if (!this.favoritos.borrarFavorito(this.id_doc)) return;
-      this.esFavorito = false;
+      this.esFavorito.set(false);
       idea.esFavorito = false;
       this.global.trackEvent('Noticia', 'quitarFavorito', this.label);
       return;
@@ -298,16 +292,16 @@ export class NoticiaPage implements OnInit, AfterViewInit {
       if (picture !== 'error') idea.img_th = picture;
     }
     // A second tap while the picture was being asked may have saved it already.
-    if (this.esFavorito) return;
+    if (this.esFavorito()) return;
     if (!this.favoritos.guardarFavorito(idea)) return;
-    this.esFavorito = true;
+    this.esFavorito.set(true);
     idea.esFavorito = true;
     this.global.trackEvent('Noticia', 'ponerFavorito', this.label);
   }
 
   async Share(network: 'facebook' | 'whatsapp' | 'twitter' | 'compartir'): Promise<void> {
     if (!this.connection.requireOnline()) return;
-    const idea = this.documento;
+    const idea = this.documento();
     if (!idea?.url) return;
     const image = idea.img_th && idea.img_th.length < 255 ? idea.img_th : undefined;
     const content: ShareContent = { message: idea.title, image, url: idea.url };
@@ -334,16 +328,17 @@ export class NoticiaPage implements OnInit, AfterViewInit {
   }
 
   irCanal(): void {
-    if (this.documento?.id_canal !== undefined) this.events.publish('noticia:filtrar', this.documento.id_canal);
+    const canal = this.documento()?.id_canal;
+    if (canal !== undefined) this.events.publish('noticia:filtrar', canal);
   }
 
   async scrollToTop(): Promise<void> {
-    await this.content?.scrollToTop(300);
+    await this.content()?.scrollToTop(300);
   }
 
   async scrollToValorar(): Promise<void> {
     const form = this.ratingForm()?.nativeElement;
-    if (form) await this.content?.scrollToPoint(0, form.offsetTop, 4000);
+    if (form) await this.content()?.scrollToPoint(0, form.offsetTop, 4000);
   }
 
   getPosFav(position: number): void {
@@ -361,18 +356,18 @@ export class NoticiaPage implements OnInit, AfterViewInit {
   }
 
   getPosFinNoticia(visible: boolean): void {
-    this.mostrarShares = !this.global.esTablet() && this.global.esPortrait() ? !visible : true;
+    this.mostrarShares.set(!this.global.esTablet() && this.global.esPortrait() ? !visible : true);
   }
 
   onScroll(event: CustomEvent<ScrollDetail>): void {
     const position = event.detail.scrollTop;
     const upright = !this.global.esTablet() || this.global.esPortrait();
-    this.mostrarFavMovil = !(position + 60 > this.topFav && upright);
+    this.mostrarFavMovil.set(!(position + 60 > this.topFav && upright));
     this.events.publish('scrolled', '');
     clearTimeout(this.scrollTimer);
     this.scrollTimer = setTimeout(() => {
-      if (position > 200) this.showUp = true;
-      else if (position < 10) this.showUp = false;
+      if (position > 200) this.showUp.set(true);
+      else if (position < 10) this.showUp.set(false);
       this.publi.scrollPaused();
     }, 200);
   }

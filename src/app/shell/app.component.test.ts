@@ -107,7 +107,7 @@ describe('AppComponent start-up', () => {
       online: false,
     });
     expect(global.config.conexion).toBe(false);
-    shell.openPage(shell.pages[3]);
+    shell.openPage(shell.pages()[3]);
     shell.irTopIdeas();
     await shell.filtrarPorCanal(7);
     expect(notices.shown.filter((n) => n.message === OFFLINE)).toHaveLength(3);
@@ -225,7 +225,7 @@ describe('AppComponent menu', () => {
 
   it('the menu page list, in its positions', async () => {
     const { shell } = await startShell({ presentado: true });
-    expect(shell.pages.map((p) => [p.title, p.screen])).toEqual([
+    expect(shell.pages().map((p) => [p.title, p.screen])).toEqual([
       ['Login', 'login'],
       ['Ajustes', 'ajustes'],
       ['Inicio', 'home'],

@@ -1,5 +1,5 @@
 import { Location } from '@angular/common';
-import { Component, HostListener, ViewChild, inject, type OnInit } from '@angular/core';
+import { ChangeDetectionStrategy, Component, inject, signal, viewChild, type OnInit } from '@angular/core';
 import { MenuController } from '@ionic/angular/menu-controller';
 import { IonApp } from '@ionic/angular/ion-app';
 import { IonButton } from '@ionic/angular/ion-button';
@@ -67,10 +67,12 @@ const logger = scopedLog('shell');
     IonMenuToggle,
     IonRouterOutlet,
   ],
+  changeDetection: ChangeDetectionStrategy.OnPush,
+  host: { '(document:keydown.escape)': 'closeMenuOnEscape()' },
 })
 export class AppComponent implements OnInit {
-  readonly global = inject(GlobalProvider);
-  readonly fcanales = inject(CanalesProvider);
+  protected readonly global = inject(GlobalProvider);
+  protected readonly fcanales = inject(CanalesProvider);
   private readonly favoritos = inject(FavoritosProvider);
   private readonly account = inject(AccountSession);
   private readonly events = inject(EventBus);
@@ -80,19 +82,21 @@ export class AppComponent implements OnInit {
   private readonly navigation = inject(Navigation);
   private readonly notices = inject(Notices);
   private readonly connectionCheck = inject(ConnectionCheck);
-  readonly actions = inject(ScreenActions);
-  readonly sideMenu = inject(SideMenu);
+  private readonly actions = inject(ScreenActions);
+  protected readonly sideMenu = inject(SideMenu);
   private readonly menus = inject(MenuController);
   private readonly push = inject(PushRouting);
   /** The address the app was opened at, read before the first navigation replaces it. */
   private readonly initialUrl = inject(Location).path();
 
-  @ViewChild('menuContent') private menuContent?: IonContent;
+  private readonly menuContent = viewChild<IonContent>('menuContent');
 
-  pages: MenuPage[] = [];
+  /** The menu's screens, known once start-up has read the build's screens. */
+  private readonly menuPages = signal<readonly MenuPage[]>([]);
+  readonly pages = this.menuPages.asReadonly();
   /** Whether the menu has started to open once: its content is drawn from then on. */
-  menuDrawn = false;
-  num_version = '';
+  protected readonly menuDrawn = signal(false);
+  protected readonly num_version = signal('');
   /** A page cannot close its own window, so only the device offers to leave the app. */
   readonly puedeSalir = this.device.isDevice() && !this.device.isIos();
 
@@ -142,9 +146,9 @@ export class AppComponent implements OnInit {
         SPLASH_DELAY_MS,
       );
     }
-    this.num_version = this.global.num_version;
+    this.num_version.set(this.global.num_version);
     this.initPushNotification();
-    this.pages = buildMenuPages();
+    this.menuPages.set(buildMenuPages());
     const config = this.global.config;
     // An address opened directly (a reload, a shared link) is put above the usual first screen.
     const opened = this.navigation.parse(this.initialUrl);
@@ -173,7 +177,7 @@ export class AppComponent implements OnInit {
 
   /** The menu's entry for a screen, when this build has that screen. */
   page(screen: ScreenName): MenuPage | undefined {
-    return this.navigation.has(screen) ? this.pages.find((page) => page.screen === screen) : undefined;
+    return this.navigation.has(screen) ? this.pages().find((page) => page.screen === screen) : undefined;
   }
 
   openPage(page: MenuPage): void {
@@ -221,8 +225,7 @@ export class AppComponent implements OnInit {
     focusMenuButton();
   }
 
-  /** Escape closes the side menu wherever the focus is, not only inside the menu. */
-  @HostListener('document:keydown.escape')
+  /** Escape closes the side menu wherever the focus is, not only inside the menu (a host listener). */
   async closeMenuOnEscape(): Promise<void> {
     if (this.sideMenu.placed() && (await this.menus.isOpen())) await this.menus.close();
   }
@@ -233,7 +236,7 @@ export class AppComponent implements OnInit {
   }
 
   async scrollToTop(): Promise<void> {
-    await this.menuContent?.scrollToTop(0);
+    await this.menuContent()?.scrollToTop(0);
   }
 
   canalIcon(id: number): string {

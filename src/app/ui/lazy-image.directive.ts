@@ -3,7 +3,6 @@ import {
   ElementRef,
   HostAttributeToken,
   Injector,
-  NgZone,
   afterNextRender,
   inject,
   input,
@@ -46,20 +45,17 @@ export class LazyImageDirective implements AfterViewInit, OnDestroy {
   private readonly errorImage = inject(new HostAttributeToken('errorImage'), { optional: true }) ?? '';
   private readonly element: HTMLElement = inject(ElementRef).nativeElement;
   private readonly injector = inject(Injector);
-  private readonly zone = inject(NgZone);
   private listening?: ScrollSource;
   private readonly check = () => this.testVisibility();
 
   ngAfterViewInit(): void {
     // The entry is in its list by now, so the content around it can be found.
     const target: ScrollSource = this.element.closest('ion-content') ?? window;
-    // Scrolling and picture loads only touch this element: outside Angular's zone they cost no
-    // change detection (a list of twenty would run twenty passes as its pictures arrive).
-    this.zone.runOutsideAngular(() => {
-      target.addEventListener('scroll', this.check, { passive: true });
-      // Ionic's content reports scrolling as its own event.
-      target.addEventListener('ionScroll', this.check);
-    });
+    // Scrolling and picture loads only touch this element: plain DOM listeners schedule no change
+    // detection, where a host listener would mark the view for a pass on every scroll event.
+    target.addEventListener('scroll', this.check, { passive: true });
+    // Ionic's content reports scrolling as its own event.
+    target.addEventListener('ionScroll', this.check);
     this.listening = target;
     // The first test waits for the end of the rendering pass under way, in its reading phase: a
     // list drawn in one pass then measures all its thumbnails after one layout, instead of one
@@ -79,10 +75,6 @@ export class LazyImageDirective implements AfterViewInit, OnDestroy {
   }
 
   private load(): void {
-    this.zone.runOutsideAngular(() => this.fetchPicture());
-  }
-
-  private fetchPicture(): void {
     const source = this.lazySrc();
     const picture = new Image();
     picture.onload = () => this.show(source ?? '');

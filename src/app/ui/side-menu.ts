@@ -1,4 +1,4 @@
-import { Injectable, Injector, NgZone, afterNextRender, inject, signal } from '@angular/core';
+import { Injectable, Injector, afterNextRender, inject, signal } from '@angular/core';
 import { MenuController } from '@ionic/angular/menu-controller';
 
 /**
@@ -8,15 +8,15 @@ import { MenuController } from '@ionic/angular/menu-controller';
  */
 @Injectable({ providedIn: 'root' })
 export class SideMenu {
-  private readonly zone = inject(NgZone);
   private readonly injector = inject(Injector);
   private readonly menus = inject(MenuController);
 
+  private readonly drawn = signal(false);
   /** Whether the shell draws the menu. */
-  readonly placed = signal(false);
+  readonly placed = this.drawn.asReadonly();
 
   place(): void {
-    this.zone.run(() => this.placed.set(true));
+    this.drawn.set(true);
   }
 
   /**

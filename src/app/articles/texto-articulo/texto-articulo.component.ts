@@ -1,4 +1,13 @@
-import { DestroyRef, Component, ElementRef, inject, input, output, type AfterViewInit } from '@angular/core';
+import {
+  ChangeDetectionStrategy,
+  Component,
+  DestroyRef,
+  ElementRef,
+  inject,
+  input,
+  output,
+  type AfterViewInit,
+} from '@angular/core';
 import { scopedLog } from '../../base/debug-log';
 import { EventBus } from '../../core/event-bus';
 import { GlobalProvider } from '../../core/global-provider';
@@ -28,6 +37,8 @@ export type TapKind = 'img' | 'enlace';
   template: '<ng-content />',
   styles: ':host { display: block; }',
   host: { '(click)': 'onTap($event)' },
+  // Its one view is the projected body; what it does to the pictures goes straight to the elements.
+  changeDetection: ChangeDetectionStrategy.OnPush,
 })
 export class TextoArticuloComponent implements AfterViewInit {
   readonly titulo = input('');

@@ -1,4 +1,4 @@
-import { Component, DestroyRef, ViewChild, inject, input, output } from '@angular/core';
+import { ChangeDetectionStrategy, Component, DestroyRef, inject, input, output, viewChild } from '@angular/core';
 import { IonButton } from '@ionic/angular/ion-button';
 import { IonButtons } from '@ionic/angular/ion-buttons';
 import { IonHeader } from '@ionic/angular/ion-header';
@@ -40,12 +40,13 @@ export type HeaderSearch = 'home' | 'noticia' | 'none';
     IonSearchbar,
     SpanishSearchbarDirective,
   ],
+  changeDetection: ChangeDetectionStrategy.OnPush,
 })
 export class AppHeaderComponent {
-  readonly busqueda = inject(BusquedaProvider);
-  readonly favoritos = inject(FavoritosProvider);
-  readonly actions = inject(ScreenActions);
-  readonly sideMenu = inject(SideMenu);
+  protected readonly busqueda = inject(BusquedaProvider);
+  protected readonly favoritos = inject(FavoritosProvider);
+  protected readonly actions = inject(ScreenActions);
+  protected readonly sideMenu = inject(SideMenu);
   private readonly navigation = inject(Navigation);
 
   /** Channel colour id of the bar and its counter. */
@@ -64,12 +65,12 @@ export class AppHeaderComponent {
   readonly barTapped = output<void>();
   readonly tituloTapped = output<void>();
 
-  @ViewChild(IonSearchbar) private searchbar?: IonSearchbar;
+  private readonly searchbar = viewChild(IonSearchbar);
 
   constructor() {
     addIcons({ arrowBackSharp, heart, search });
     const events = inject(EventBus).scope(inject(DestroyRef));
-    const focus = () => setTimeout(() => void this.searchbar?.setFocus(), 0);
+    const focus = () => setTimeout(() => void this.searchbar()?.setFocus(), 0);
     events.subscribe('focusBusqueda', () => {
       if (this.search() === 'home') focus();
     });
@@ -78,22 +79,22 @@ export class AppHeaderComponent {
     });
   }
 
-  get buscando(): boolean {
+  protected get buscando(): boolean {
     const kind = this.search();
     return kind === 'home' ? this.busqueda.mostrarBuscador : kind === 'noticia' && this.busqueda.mostrarBuscadorNoticia;
   }
 
-  abrirBusqueda(): void {
+  protected abrirBusqueda(): void {
     if (this.search() === 'home') this.busqueda.mostrarBusqueda();
     else this.busqueda.mostrarBusquedaNoticia();
   }
 
-  cerrarBusqueda(): void {
+  protected cerrarBusqueda(): void {
     if (this.search() === 'home') this.busqueda.quitarBusqueda();
     else this.busqueda.quitarBusquedaNoticia();
   }
 
-  atras(): void {
+  protected atras(): void {
     void this.navigation.pop();
   }
 }

@@ -1,4 +1,4 @@
-import { Injectable, NgZone, inject } from '@angular/core';
+import { Injectable, inject } from '@angular/core';
 import { DEPLOYMENT_SETTINGS } from '../../../base/deployment-settings';
 import { emulationHandles } from '../../device-emulation/emulation-handles';
 import { NativeAds, type NativeAdContent, type NativeAdHandlers } from '../native-ads';
@@ -46,7 +46,6 @@ declare module '../../device-emulation/emulation-handles' {
  */
 @Injectable()
 export class EmulatedNativeAds extends NativeAds {
-  private readonly zone = inject(NgZone);
   private readonly settings = inject(DEPLOYMENT_SETTINGS);
   override readonly available = true;
 
@@ -107,9 +106,8 @@ export class EmulatedNativeAds extends NativeAds {
   }
 
   private deliver(placementId: string, notify: () => void): void {
-    const run = () => this.zone.run(notify);
     const waiting = this.held.get(placementId);
-    if (waiting) waiting.push(run);
-    else run();
+    if (waiting) waiting.push(notify);
+    else notify();
   }
 }

@@ -1,4 +1,4 @@
-import { Injectable, NgZone, inject } from '@angular/core';
+import { Injectable } from '@angular/core';
 import { Capacitor, registerPlugin, type PluginListenerHandle } from '@capacitor/core';
 import { NativeAds, type NativeAdHandlers } from '../native-ads';
 
@@ -38,28 +38,24 @@ const text = (value: unknown): string => (typeof value === 'string' ? value : ''
 @Injectable()
 export class BridgeNativeAds extends NativeAds {
   override readonly available = Capacitor.isPluginAvailable('NativeAdNetwork');
-  private readonly zone = inject(NgZone);
-
   async listen(handlers: NativeAdHandlers): Promise<void> {
-    // Bridge events arrive outside Angular; the screens they reach must see them.
+    // Bridge events are handed on as they come: a loaded ad fills its elements itself.
     await NativeAdNetwork.addListener('adLoaded', (ad) =>
-      this.zone.run(() =>
-        handlers.loaded({
-          type: text(ad.type),
-          placementId: text(ad.placementId),
-          content: {
-            icon: text(ad.icon),
-            cover: text(ad.cover),
-            title: text(ad.title),
-            body: text(ad.body),
-            socialContext: text(ad.socialContext),
-            button: text(ad.callToAction),
-          },
-        }),
-      ),
+      handlers.loaded({
+        type: text(ad.type),
+        placementId: text(ad.placementId),
+        content: {
+          icon: text(ad.icon),
+          cover: text(ad.cover),
+          title: text(ad.title),
+          body: text(ad.body),
+          socialContext: text(ad.socialContext),
+          button: text(ad.callToAction),
+        },
+      }),
     );
     await NativeAdNetwork.addListener('adFailed', (failure) =>
-      this.zone.run(() => handlers.failed(text(failure.placementId), new Error(text(failure.message)))),
+      handlers.failed(text(failure.placementId), new Error(text(failure.message))),
     );
   }
 

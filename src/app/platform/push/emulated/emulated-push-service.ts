@@ -1,4 +1,4 @@
-import { Injectable, NgZone, inject } from '@angular/core';
+import { Injectable } from '@angular/core';
 import { emulationHandles } from '../../device-emulation/emulation-handles';
 import { PushService, type PushHandlers, type PushNotificationEvent } from '../push-service';
 
@@ -20,17 +20,15 @@ declare module '../../device-emulation/emulation-handles' {
 /** Push as a device would deliver it, driven by the browser test through `window.deviceEmulation.push`. */
 @Injectable()
 export class EmulatedPushService extends PushService {
-  private readonly zone = inject(NgZone);
   override readonly available = true;
 
   async start(handlers: PushHandlers): Promise<void> {
-    const run = (action: () => void) => this.zone.run(action);
     const handles = emulationHandles();
     handles.push = {
-      register: (id) => run(() => handlers.registration(id)),
-      deliver: (event) => run(() => handlers.notification(event)),
-      fail: (message) => run(() => handlers.error(new Error(message))),
-      refuse: (message) => run(() => handlers.unregistered(new Error(message))),
+      register: (id) => handlers.registration(id),
+      deliver: (event) => handlers.notification(event),
+      fail: (message) => handlers.error(new Error(message)),
+      refuse: (message) => handlers.unregistered(new Error(message)),
     };
     handles.pushStarted = true;
   }

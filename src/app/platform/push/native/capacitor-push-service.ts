@@ -1,4 +1,4 @@
-import { Injectable, NgZone, inject } from '@angular/core';
+import { Injectable } from '@angular/core';
 import { Capacitor, registerPlugin } from '@capacitor/core';
 import { PushNotifications, type PushNotificationSchema } from '@capacitor/push-notifications';
 import { PushService, type PushHandlers, type PushNotificationEvent } from '../push-service';
@@ -34,26 +34,23 @@ function toEvent(notification: PushNotificationSchema, foreground: boolean): Pus
 /** Push through the Capacitor plugin: a notification in front arrives, a tapped one is acted on. */
 @Injectable()
 export class CapacitorPushService extends PushService {
-  private readonly zone = inject(NgZone);
-
   async start(handlers: PushHandlers): Promise<void> {
-    // Plugin events arrive outside Angular; the notices and screens they lead to must see them.
-    const run = (action: () => void) => this.zone.run(action);
+    // Plugin events are handed on as they come: what they change on a screen is held in signals.
     let unregistered = false;
     const noRegistration = (reason: unknown) => {
       if (unregistered) return;
       unregistered = true;
-      run(() => handlers.unregistered(reason));
+      handlers.unregistered(reason);
     };
-    await PushNotifications.addListener('registration', (token) => run(() => handlers.registration(token.value)));
+    await PushNotifications.addListener('registration', (token) => handlers.registration(token.value));
     await PushNotifications.addListener('registrationError', (error) =>
       noRegistration(new Error(`push registration failed: ${error.error}`)),
     );
     await PushNotifications.addListener('pushNotificationReceived', (notification) =>
-      run(() => handlers.notification(toEvent(notification, true))),
+      handlers.notification(toEvent(notification, true)),
     );
     await PushNotifications.addListener('pushNotificationActionPerformed', (action) =>
-      run(() => handlers.notification(toEvent(action.notification, false))),
+      handlers.notification(toEvent(action.notification, false)),
     );
     if (!(await this.pushSetUp())) {
       noRegistration(new Error('push is not set up in this build (no Firebase configuration)'));
