@@ -12,21 +12,10 @@ import { forgetMemoryDatabases } from '../platform/sql-database/testing/memory-s
 import { FakeNavigation } from '../testing/fake-navigation';
 import { nextRequest, setUpServices, settle } from '../testing/service-test-bed';
 import { PerfilPage, fechaUltima, tieneMasPaginas } from './perfil-page';
+import { LIST_COLUMNS } from '../../../portal-dev/src/list-columns';
 
 const REST = 'http://portal.test/rest/app/noticias/';
-const COLUMNS = [
-  'ID',
-  'ID_CANAL',
-  'ID_DOC',
-  'TITULO',
-  'TEXTO1',
-  'URL_FOTO',
-  'URL',
-  'URL_ACORTADOR',
-  'FECHA_PUBLICACION',
-  'NOMBRE',
-  'IDEAS',
-];
+const COLUMNS = [...LIST_COLUMNS, 'NOMBRE', 'IDEAS'];
 const OFFLINE = 'No estás conectado a internet. Comprueba tu conexión.';
 
 /** An author row as the portal sends it. */
