@@ -1,6 +1,7 @@
 import { expectAccessible } from './support/accessibility';
 import { expect, test } from './support/fixtures';
 import { runInDatabase } from './support/app-pages';
+import { expectArrived } from './support/ads';
 import { closeNotice, completeIntro, front, homeEntries, noticeText } from './support/journeys';
 
 const saved = (page: import('@playwright/test').Page) => front(page, 'page-favoritos');
@@ -117,6 +118,8 @@ test.describe('saved ideas', () => {
     await first.locator('.idea-entrada').click();
     const article = front(page, 'page-noticia');
     await expect(article.locator('.noticia-titulo')).toHaveText(title);
+    // A tap while the screen still slides in may scroll the author's heart under the header.
+    await expectArrived(article);
     await article.locator('.fav-autor').click();
     await expect(article.locator('.fav-autor')).toHaveAttribute('aria-pressed', 'false');
     await article.getByRole('button', { name: 'Volver', exact: true }).click();
@@ -133,6 +136,7 @@ test.describe('saved ideas', () => {
     await homeEntries(page).nth(1).locator('.idea-entrada').click();
     const idea = front(page, 'page-noticia');
     await expect(idea.locator('.noticia-titulo')).toBeVisible();
+    await expectArrived(idea);
     await idea.locator('.fav-autor').click();
     await expect(countOn(page, 'page-noticia')).toHaveText('2');
     await idea.locator('button.autor-enlace').click();
