@@ -179,7 +179,8 @@ describe('HomePage', () => {
   });
 
   it('a first load that fails shows the notice and the feed kept from last time; the reconnection reload replaces it', async () => {
-    const { openHome, fnoticias, notices, events } = start();
+    const { openHome, fnoticias, notices, events, favoritos } = start();
+    await favoritos.initFavoritos();
     await TestBed.inject(LastFeed).keep([idea(11), idea(12), idea(13)]);
     const getNoticias = vi.mocked(fnoticias.getNoticias);
     getNoticias.mockImplementationOnce(async () => {
@@ -197,8 +198,12 @@ describe('HomePage', () => {
     expect(home['mostrarCargarMas']()).toBe(false);
     // The kept feed is not the current list: a return to the home keeps it out, and the reconnection still reloads.
     home.ionViewDidEnter();
+    // Saved from the idea screen meanwhile: the mark shows on return.
+    favoritos.guardarFavorito(idea(12));
     home.ionViewDidEnter();
     expect(fnoticias.noticias).toEqual([]);
+    expect(home['ultimaPortada']()).toBe(true);
+    expect(home['noticias']()?.map((n) => n.esFavorito)).toEqual([false, true, false]);
     events.publish('refrescar');
     await settle();
     expect(home['noticias']()?.map((n) => n.id_doc)).toEqual([1, 2]);

@@ -138,9 +138,12 @@ export class HomePage implements OnInit, ViewDidEnter {
     this.arranque++;
     this.publi.entered();
     if (this.arranque === 1) {
-      if (this.feed && !this.ultimaPortada()) this.fnoticias.setNoticias(this.feed);
       // A return: the screen left may have saved or removed ideas of this list.
-      this.mostrarLista(this.feed);
+      if (this.ultimaPortada()) this.mostrarGuardada(this.feed ?? []);
+      else {
+        if (this.feed) this.fnoticias.setNoticias(this.feed);
+        this.mostrarLista(this.feed);
+      }
     } else {
       void this.global.loadingHide();
     }
@@ -180,6 +183,12 @@ export class HomePage implements OnInit, ViewDidEnter {
     const kept = await this.lastFeed.read();
     // A load that succeeded meanwhile (a reconnection, a retry) has the last word.
     if (!kept || this.feed?.length) return;
+    this.mostrarGuardada(kept);
+  }
+
+  /** The kept feed, drawn with its line; "Ver Más" has nothing to page from until the live feed comes. */
+  private mostrarGuardada(kept: Article[]): void {
+    this.lastFeed.refreshMarks(kept);
     this.feed = kept;
     this.noticias.set([...kept]);
     this.mostrarCargarMas.set(false);

@@ -82,9 +82,14 @@ export class LastFeed {
     const list = entries.filter(
       (entry): entry is Article => typeof entry === 'object' && entry !== null && !Array.isArray(entry),
     );
+    this.refreshMarks(list);
+    return list.length ? list : undefined;
+  }
+
+  /** The kept entries are in no list the other screens change: their saved marks are read again. */
+  refreshMarks(list: readonly Article[]): void {
     for (const idea of list) {
       if (idea.id_doc !== undefined) idea.esFavorito = this.favoritos.esFavorito(idea.id_doc);
     }
-    return list.length ? list : undefined;
   }
 }
