@@ -179,7 +179,7 @@ describe('HomePage', () => {
   });
 
   it('a first load that fails shows the notice and the feed kept from last time; the reconnection reload replaces it', async () => {
-    const { openHome, fnoticias, notices, events, favoritos } = start();
+    const { openHome, fnoticias, notices, events, favoritos, global } = start();
     await favoritos.initFavoritos();
     await TestBed.inject(LastFeed).keep([idea(11), idea(12), idea(13)]);
     const getNoticias = vi.mocked(fnoticias.getNoticias);
@@ -198,13 +198,34 @@ describe('HomePage', () => {
     expect(home['mostrarCargarMas']()).toBe(false);
     // The kept feed is not the current list: a return to the home keeps it out, and the reconnection still reloads.
     home.ionViewDidEnter();
+    global.config.conexion = false;
     // Saved from the idea screen meanwhile: the mark shows on return.
     favoritos.guardarFavorito(idea(12));
     home.ionViewDidEnter();
     expect(fnoticias.noticias).toEqual([]);
     expect(home['ultimaPortada']()).toBe(true);
     expect(home['noticias']()?.map((n) => n.esFavorito)).toEqual([false, true, false]);
+    global.config.conexion = true;
     events.publish('refrescar');
+    await settle();
+    expect(home['noticias']()?.map((n) => n.id_doc)).toEqual([1, 2]);
+    expect(home['ultimaPortada']()).toBe(false);
+  });
+
+  it('a return to the kept feed once online loads the live feed; a failure then keeps the kept feed without a notice', async () => {
+    const { openHome, fnoticias, notices } = start();
+    await TestBed.inject(LastFeed).keep([idea(11)]);
+    const getNoticias = vi.mocked(fnoticias.getNoticias);
+    getNoticias.mockRejectedValueOnce(new Error('down')).mockRejectedValueOnce(new Error('still down'));
+    const { home } = openHome();
+    home.ngOnInit();
+    await settle();
+    home.ionViewDidEnter();
+    home.ionViewDidEnter();
+    await settle();
+    expect(home['noticias']()?.map((n) => n.id_doc)).toEqual([11]);
+    expect(notices.shown.filter((n) => n.kind === 'aviso')).toHaveLength(1);
+    home.ionViewDidEnter();
     await settle();
     expect(home['noticias']()?.map((n) => n.id_doc)).toEqual([1, 2]);
     expect(home['ultimaPortada']()).toBe(false);

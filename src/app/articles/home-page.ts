@@ -139,8 +139,14 @@ export class HomePage implements OnInit, ViewDidEnter {
     this.publi.entered();
     if (this.arranque === 1) {
       // A return: the screen left may have saved or removed ideas of this list.
-      if (this.ultimaPortada()) this.mostrarGuardada(this.feed ?? []);
-      else {
+      if (this.ultimaPortada()) {
+        this.mostrarGuardada(this.feed ?? []);
+        // The connection may have come back while another screen was in front: the reload on
+        // reconnection runs only with the home in front. A failure keeps the kept feed, silently.
+        if (this.global.config.conexion) {
+          this.cargarPortada().catch((error: unknown) => logger.warn('reload on return failed', error));
+        }
+      } else {
         if (this.feed) this.fnoticias.setNoticias(this.feed);
         this.mostrarLista(this.feed);
       }
