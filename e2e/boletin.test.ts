@@ -1,6 +1,5 @@
 import type { Page } from '@playwright/test';
 import { expectAccessible } from './support/accessibility';
-import { storedRecords } from './support/app-pages';
 import { expect, serveApp, test } from './support/fixtures';
 import { closeNotice, completeIntro, finishIntro, front, homeEntries, noticeText } from './support/journeys';
 import type { PortalFault, TestPortal } from './support/portal';
@@ -34,7 +33,7 @@ async function channelsShown(page: Page): Promise<Set<string>> {
 }
 
 test.describe('top ideas', () => {
-  test('from the menu: the followed channels of the latest selection, its tabs, and the tip only the first time', async ({
+  test('from the menu: the followed channels of the latest selection and its tabs; the web build has no notifications tip', async ({
     page,
     app,
     portal,
@@ -49,10 +48,10 @@ test.describe('top ideas', () => {
     await expect(boletin(page).locator('ion-title')).toHaveText('top ideas');
     await expect(boletin(page).locator('.boletin-canal')).toHaveCount(0);
     await expect(tab(page, 'hoy')).toHaveAttribute('aria-pressed', 'true');
-    const tip = boletin(page).locator('.boletin-tip');
-    await expect(tip.locator('h2')).toHaveText('Notificaciones diarias activadas');
-    await expect(tip.locator('p')).toHaveText('Puedes cambiar la configuración accediendo a tus preferencias.');
-    await expectAccessible(page, 'the top ideas with the first-time tip');
+    // No notification reaches the web build: nothing says they are on.
+    await expect(boletin(page).locator('.boletin-tip')).toHaveCount(0);
+    await expect(boletin(page).getByText('Notificaciones diarias activadas')).toHaveCount(0);
+    await expectAccessible(page, 'the top ideas');
 
     const first = async () => rows(page).first().locator('.idea-titulo').textContent();
     const latest = await first();
@@ -69,17 +68,9 @@ test.describe('top ideas', () => {
     }
     expect(await first()).toBe(latest);
 
-    await tip.getByRole('button', { name: 'Continuar' }).click();
-    await expect(tip).toHaveCount(0);
-    await expect
-      .poll(async () => (await storedRecords(page))['config'] as Record<string, unknown> | undefined)
-      .toMatchObject({ tipBoletinVisto: true });
-    await expectAccessible(page, 'the top ideas');
-
     await boletin(page).getByRole('button', { name: 'Volver', exact: true }).click();
     await openFromMenu(page);
-    await expect(boletin(page).locator('.boletin-tip')).toHaveCount(0);
-    // A restart opens the same screen again, still without the tip.
+    // A restart opens the same screen again.
     await page.reload();
     await shown(page);
     await expect(page).toHaveURL(/\/boletin\/422\?/);

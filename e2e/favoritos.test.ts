@@ -153,7 +153,6 @@ test.describe('saved ideas', () => {
     await page.locator('ion-menu').getByText('top ideas', { exact: true }).click();
     const top = front(page, 'page-boletin');
     await expect(top.locator('.boletin-idea').first()).toBeVisible();
-    await top.locator('.boletin-tip').getByRole('button', { name: 'Continuar' }).click();
     await firstUnsaved(page, 'page-boletin').click();
     await expect(countOn(page, 'page-boletin')).toHaveText('4');
     await back(page, 'page-boletin');

@@ -10,7 +10,7 @@ async function openFromMenu(page: Page, entry: (menu: ReturnType<Page['locator']
 }
 
 test.describe('settings and suggestions', () => {
-  test('settings: the frequency needs a registered device; channels can be changed and stay changed', async ({ page, app }) => {
+  test("settings: the frequency is the phone app's; channels can be changed and stay changed", async ({ page, app }) => {
     await page.goto(app.url);
     await completeIntro(page, ['Cocina', 'Salud']);
     await openFromMenu(page, (menu) => menu.getByRole('button', { name: 'Ajustes' }));
@@ -20,10 +20,12 @@ test.describe('settings and suggestions', () => {
     await expect(screen.getByText('Sin conexión no puedes cambiar los tramelias')).toHaveCount(0);
     await expectAccessible(page, 'the settings');
 
-    // The web build has no push registration.
+    // The web build receives no notification: the choice says where they arrive, and so does a tap.
+    const phoneOnly = 'Las notificaciones de las top ideas llegan en la app del móvil.';
+    await expect(screen.locator('.ajustes-solo-movil')).toHaveText(phoneOnly);
     await screen.locator('ion-radio[value="semanal"]').click();
-    expect(await noticeText(page)).toBe('Su dispositivo no esta registrado aún.');
-    await expectAccessible(page, 'the not-registered notice');
+    expect(await noticeText(page)).toBe(phoneOnly);
+    await expectAccessible(page, 'the phone-only notice');
     await closeNotice(page);
     await expect(screen.locator('ion-radio-group')).toHaveJSProperty('value', 'diario');
 
@@ -50,6 +52,7 @@ test.describe('settings and suggestions', () => {
     const screen = front(page, 'page-ajustes');
     const group = screen.locator('ion-radio-group');
     await expect(group).toHaveJSProperty('value', 'diario');
+    await expect(screen.locator('.ajustes-solo-movil')).toHaveCount(0);
 
     await portal.fault(boletines, { kind: 'status', status: 500, times: 1, match: 'exact' });
     await screen.locator('ion-radio[value="semanal"]').click();

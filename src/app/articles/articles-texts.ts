@@ -7,6 +7,8 @@ export const HOME_TEXTS = {
   refreshFailed: 'Se ha producido un error al comprobar noticias nuevas. Vuelva a intentarlo más tarde.',
   moreFailed: 'Se ha producido un error al cargar más noticias. Vuelva a intentarlo más tarde.',
   nothingNew: 'No hay nada nuevo',
+  lastFeed: 'No se han podido cargar las ideas nuevas: estas son las que viste la última vez.',
+  retry: 'Reintentar',
 } as const;
 
 export const NOTICIA_TEXTS = {

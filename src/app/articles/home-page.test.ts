@@ -15,6 +15,7 @@ import { BusquedaProvider } from './busqueda-provider';
 import { adBlockAfter } from '../ads/ad-mode';
 import { headerColour } from '../ui/header-colour';
 import { HomePage } from './home-page';
+import { LastFeed } from './last-feed';
 import { isNearWindow } from '../ui/lazy-image.directive';
 import { NoticiasProvider } from './noticias-provider';
 
@@ -175,6 +176,112 @@ describe('HomePage', () => {
     await home['actions'].irNoticia(5);
     expect(notices.shown.map((n) => n.kind)).toEqual(['loading', 'loadingHide']);
     expect(navigation.calls).toEqual([{ op: 'push', screen: 'noticia', params: { id: 5, donde: undefined } }]);
+  });
+
+  it('a first load that fails shows the notice and the feed kept from last time; the reconnection reload replaces it', async () => {
+    const { openHome, fnoticias, notices, events, favoritos, global } = start();
+    await favoritos.initFavoritos();
+    await TestBed.inject(LastFeed).keep([idea(11), idea(12), idea(13)]);
+    const getNoticias = vi.mocked(fnoticias.getNoticias);
+    getNoticias.mockImplementationOnce(async () => {
+      fnoticias.noticias = [];
+      throw new Error('offline');
+    });
+    const { home } = openHome();
+    home.ngOnInit();
+    await settle();
+    expect(notices.shown.filter((n) => n.kind === 'aviso').map((n) => n.message)).toEqual([
+      'Se ha producido un error al cargar las noticias. Vuelva a intentarlo más tarde.',
+    ]);
+    expect(home['noticias']()?.map((n) => n.id_doc)).toEqual([11, 12, 13]);
+    expect(home['ultimaPortada']()).toBe(true);
+    expect(home['mostrarCargarMas']()).toBe(false);
+    // The kept feed is not the current list: a return to the home keeps it out, and the reconnection still reloads.
+    home.ionViewDidEnter();
+    global.config.conexion = false;
+    // Saved from the idea screen meanwhile: the mark shows on return.
+    favoritos.guardarFavorito(idea(12));
+    home.ionViewDidEnter();
+    expect(fnoticias.noticias).toEqual([]);
+    expect(home['ultimaPortada']()).toBe(true);
+    expect(home['noticias']()?.map((n) => n.esFavorito)).toEqual([false, true, false]);
+    global.config.conexion = true;
+    events.publish('refrescar');
+    await settle();
+    expect(home['noticias']()?.map((n) => n.id_doc)).toEqual([1, 2]);
+    expect(home['ultimaPortada']()).toBe(false);
+  });
+
+  it('a return to the kept feed once online loads the live feed; a failure then keeps the kept feed without a notice', async () => {
+    const { openHome, fnoticias, notices } = start();
+    await TestBed.inject(LastFeed).keep([idea(11)]);
+    const getNoticias = vi.mocked(fnoticias.getNoticias);
+    getNoticias.mockRejectedValueOnce(new Error('down')).mockRejectedValueOnce(new Error('still down'));
+    const { home } = openHome();
+    home.ngOnInit();
+    await settle();
+    home.ionViewDidEnter();
+    home.ionViewDidEnter();
+    await settle();
+    expect(home['noticias']()?.map((n) => n.id_doc)).toEqual([11]);
+    expect(notices.shown.filter((n) => n.kind === 'aviso')).toHaveLength(1);
+    home.ionViewDidEnter();
+    await settle();
+    expect(home['noticias']()?.map((n) => n.id_doc)).toEqual([1, 2]);
+    expect(home['ultimaPortada']()).toBe(false);
+  });
+
+  it('without a kept feed a failed first load leaves only the notice', async () => {
+    const { openHome, fnoticias } = start();
+    vi.mocked(fnoticias.getNoticias).mockRejectedValueOnce(new Error('down'));
+    const { home } = openHome();
+    home.ngOnInit();
+    await settle();
+    expect(home['noticias']()).toBeUndefined();
+    expect(home['ultimaPortada']()).toBe(false);
+  });
+
+  it('"Reintentar" offline shows the connection notice and keeps the kept feed; online it loads the feed', async () => {
+    const { openHome, fnoticias, global, notices } = start();
+    await TestBed.inject(LastFeed).keep([idea(11)]);
+    vi.mocked(fnoticias.getNoticias).mockRejectedValueOnce(new Error('offline'));
+    const { home } = openHome();
+    home.ngOnInit();
+    await settle();
+    global.config.conexion = false;
+    await home['reintentar']();
+    expect(notices.shown.at(-1)).toMatchObject({ message: 'No estás conectado a internet. Comprueba tu conexión.' });
+    expect(home['ultimaPortada']()).toBe(true);
+    global.config.conexion = true;
+    await home['reintentar']();
+    expect(home['noticias']()?.map((n) => n.id_doc)).toEqual([1, 2]);
+    expect(home['ultimaPortada']()).toBe(false);
+  });
+
+  it('the feed is kept whole as it grows with "Ver Más"; search results are not kept', async () => {
+    const { openHome, fnoticias, busqueda } = start();
+    const { home } = openHome();
+    home.ngOnInit();
+    await settle();
+    vi.spyOn(fnoticias, 'getMasNoticias').mockImplementation(async () => {
+      fnoticias.noticias.push(idea(3), idea(4));
+      return fnoticias.noticias;
+    });
+    await home.cargarMasNoticias();
+    await settle();
+    const kept = () =>
+      TestBed.inject(LastFeed)
+        .read()
+        .then((list) => list?.map((n) => n.id_doc));
+    expect(await kept()).toEqual([1, 2, 3, 4]);
+    busqueda.resultadosBusqueda = true;
+    vi.spyOn(busqueda, 'buscarMas').mockImplementation(async () => {
+      fnoticias.noticias.push(idea(5));
+      return 'true||9';
+    });
+    await home.cargarMasNoticias();
+    await settle();
+    expect(await kept()).toEqual([1, 2, 3, 4]);
   });
 
   it('on a tablet the popular ideas are loaded with the feed', async () => {

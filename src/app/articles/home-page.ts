@@ -39,6 +39,7 @@ import { IdeaCardComponent } from '../ui/idea-card.component';
 import { nombreCanal } from '../ui/nombre-canal.pipe';
 import { OtrosCanalesComponent } from '../ui/otros-canales.component';
 import { HOME_TEXTS } from './articles-texts';
+import { LastFeed } from './last-feed';
 import { NoticiasProvider } from './noticias-provider';
 
 const logger = scopedLog('home');
@@ -73,6 +74,7 @@ export class HomePage implements OnInit, ViewDidEnter {
   private readonly toggle = inject(FavouriteToggle);
   private readonly connection = inject(ConnectionCheck);
   private readonly device = inject(DeviceInfo);
+  private readonly lastFeed = inject(LastFeed);
   private readonly injector = inject(Injector);
   private readonly host: HTMLElement = inject(ElementRef).nativeElement;
 
@@ -87,6 +89,12 @@ export class HomePage implements OnInit, ViewDidEnter {
    */
   private feed: Article[] | undefined;
   protected readonly noticias = signal<readonly Article[] | undefined>(undefined);
+  /**
+   * The feed shown is the one kept from an earlier visit, drawn because the live one could not be
+   * loaded; it is never the service's current list, so that a reconnection still reloads.
+   */
+  protected readonly ultimaPortada = signal(false);
+  protected readonly texts = HOME_TEXTS;
   protected readonly populares = signal<readonly Article[]>([]);
   protected readonly mostrarCargarMas = signal(false);
   protected readonly mostrarCargarMasBusqueda = signal(true);
@@ -130,9 +138,18 @@ export class HomePage implements OnInit, ViewDidEnter {
     this.arranque++;
     this.publi.entered();
     if (this.arranque === 1) {
-      if (this.feed) this.fnoticias.setNoticias(this.feed);
       // A return: the screen left may have saved or removed ideas of this list.
-      this.mostrarLista(this.feed);
+      if (this.ultimaPortada()) {
+        this.mostrarGuardada(this.feed ?? []);
+        // The connection may have come back while another screen was in front: the reload on
+        // reconnection runs only with the home in front. A failure keeps the kept feed, silently.
+        if (this.global.config.conexion) {
+          this.cargarPortada().catch((error: unknown) => logger.warn('reload on return failed', error));
+        }
+      } else {
+        if (this.feed) this.fnoticias.setNoticias(this.feed);
+        this.mostrarLista(this.feed);
+      }
     } else {
       void this.global.loadingHide();
     }
@@ -145,6 +162,7 @@ export class HomePage implements OnInit, ViewDidEnter {
 
   /** Shows `list` (the shared record) again, after it was replaced or changed in place. */
   private mostrarLista(list: Article[] | undefined): void {
+    this.ultimaPortada.set(false);
     this.feed = list;
     this.noticias.set(list && [...list]);
     // "Ver Más" and the end of the start-up preview wait until the entries are drawn.
@@ -160,6 +178,36 @@ export class HomePage implements OnInit, ViewDidEnter {
       logger.warn('first load failed', error);
       removePreview();
       void this.global.loadingHide();
+      void this.global.aviso('Aviso', HOME_TEXTS.loadFailed);
+      await this.mostrarUltimaPortada();
+    }
+  }
+
+  /** Behind the failure notice, the feed the reader saw last time, when one is kept and nothing else shows. */
+  private async mostrarUltimaPortada(): Promise<void> {
+    if (this.feed?.length) return;
+    const kept = await this.lastFeed.read();
+    // A load that succeeded meanwhile (a reconnection, a retry) has the last word.
+    if (!kept || this.feed?.length) return;
+    this.mostrarGuardada(kept);
+  }
+
+  /** The kept feed, drawn with its line; "Ver Más" has nothing to page from until the live feed comes. */
+  private mostrarGuardada(kept: Article[]): void {
+    this.lastFeed.refreshMarks(kept);
+    this.feed = kept;
+    this.noticias.set([...kept]);
+    this.mostrarCargarMas.set(false);
+    this.ultimaPortada.set(true);
+  }
+
+  /** "Reintentar" over the kept feed: the first load again. */
+  protected async reintentar(): Promise<void> {
+    if (!this.connection.requireOnline()) return;
+    try {
+      await this.cargarPortada();
+    } catch (error) {
+      logger.warn('retried load failed', error);
       void this.global.aviso('Aviso', HOME_TEXTS.loadFailed);
     }
   }
@@ -207,6 +255,7 @@ export class HomePage implements OnInit, ViewDidEnter {
     } catch (error) {
       logger.warn('reload after reconnection failed', error);
       void this.global.aviso('Aviso', HOME_TEXTS.refreshFailed);
+      await this.mostrarUltimaPortada();
     }
   }
 
@@ -239,6 +288,7 @@ export class HomePage implements OnInit, ViewDidEnter {
       }
       // The page was appended to the current list in place.
       this.mostrarLista(this.feed);
+      if (!this.busqueda.resultadosBusqueda) this.guardarPrevia();
       setTimeout(() => void this.global.loadingHide(), 1000);
     } catch (error) {
       logger.warn('next page failed', error);
@@ -273,8 +323,9 @@ export class HomePage implements OnInit, ViewDidEnter {
     removePreviewWhenPainted(this.host);
   }
 
-  /** The feed as the next start draws it before the app is up. */
+  /** The feed as the next start draws it before the app is up, and whole for a home that cannot load it. */
   private guardarPrevia(): void {
+    void this.lastFeed.keep(this.feed ?? []);
     if (!this.feed?.length) {
       // No entry will be drawn to take the last feed's place.
       forgetPreview();

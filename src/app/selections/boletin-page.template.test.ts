@@ -6,6 +6,7 @@ import { CanalesProvider } from '../core/canales-provider';
 import { GlobalProvider } from '../core/global-provider';
 import { Navigation } from '../core/navigation';
 import type { ScreenName } from '../core/screen-name';
+import { FakePushService } from '../platform/push/testing/fake-push-service';
 import { forgetMemoryDatabases } from '../platform/sql-database/testing/memory-sql-database';
 import { FakeNavigation } from '../testing/fake-navigation';
 import { setUpServices, settle } from '../testing/service-test-bed';
@@ -25,10 +26,12 @@ interface Options {
   tipo?: number;
   followed?: number[];
   screens?: ScreenName[] | 'all';
+  /** Whether notifications can arrive where the app runs (not in the web build). */
+  push?: boolean;
 }
 
 /** The screen drawn in the document for selection 425, with the latest three 425, 423 and 422. */
-async function render({ query = {}, tipo = 0, followed = [2], screens = 'all' }: Options = {}) {
+async function render({ query = {}, tipo = 0, followed = [2], screens = 'all', push = true }: Options = {}) {
   setUpServices({
     providers: [
       FakeNavigation,
@@ -50,6 +53,7 @@ async function render({ query = {}, tipo = 0, followed = [2], screens = 'all' }:
     ],
   });
   TestBed.inject(FakeNavigation).screens = screens;
+  TestBed.inject(FakePushService).available = push;
   TestBed.inject(GlobalProvider).config.tipo_boletin = tipo;
   const fcanales = TestBed.inject(CanalesProvider);
   await fcanales.initCanales();
@@ -98,6 +102,13 @@ describe('the top ideas as drawn', () => {
     );
     expect(all('.boletin-tip ion-button')).toEqual(['Continuar']);
     expect(root.querySelector('.boletin-canal')).toBeNull();
+  });
+
+  it('where no notification can arrive the tip about them is not shown, and the rows are', async () => {
+    const { root, all } = await render({ push: false });
+    expect(root.querySelector('.boletin-tip')).toBeNull();
+    expect(root.querySelector('.con-tip')).toBeNull();
+    expect(all('.idea-titulo')).toEqual(['Idea 1', 'Idea 2']);
   });
 
   it('with the settings screen the tip offers it; a reader following every channel gets no channel list', async () => {

@@ -24,6 +24,7 @@ import { Navigation } from '../core/navigation';
 import { screenParams } from '../core/screen-address';
 import { LOADING } from '../core/shared-texts';
 import { DeviceInfo } from '../platform/device-info/device-info';
+import { PushService } from '../platform/push/push-service';
 import { AppHeaderComponent } from '../ui/app-header/app-header.component';
 import { ConnectionCheck } from '../ui/connection-check';
 import { FavouriteToggle } from '../ui/favourite-toggle';
@@ -211,7 +212,9 @@ export class BoletinPage implements OnInit, ViewDidEnter {
     return this.canalesFavoritos.length ? BOLETIN_TEXTS.sinIdeasFavoritos : BOLETIN_TEXTS.sinIdeas;
   });
 
-  protected readonly mostrarTip = computed(() => !this.tipVisto());
+  /** The tip speaks of notifications: where none can arrive (the web build) it has nothing to say. */
+  private readonly conNotificaciones = inject(PushService).available;
+  protected readonly mostrarTip = computed(() => this.conNotificaciones && !this.tipVisto());
 
   get hayAjustes(): boolean {
     return this.navigation.has('ajustes');

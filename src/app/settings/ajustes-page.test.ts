@@ -2,14 +2,16 @@ import { TestBed } from '@angular/core/testing';
 import { CanalesProvider } from '../core/canales-provider';
 import { GlobalProvider } from '../core/global-provider';
 import { FakeKeyValueStore } from '../platform/key-value-store/testing/fake-key-value-store';
+import { FakePushService } from '../platform/push/testing/fake-push-service';
 import { nextRequest, setUpServices, settle } from '../testing/service-test-bed';
 import { AjustesPage } from './ajustes-page';
 
 const BOLETINES = 'http://portal.test/rest/app/users/boletines/dev-1/false';
 const TOP_IDEAS = 'http://portal.test/rest/app/noticias/boletines';
 
-async function start(options: { uid?: string; conexion?: boolean } = {}) {
+async function start(options: { uid?: string; conexion?: boolean; push?: boolean } = {}) {
   const { http, notices } = setUpServices();
+  TestBed.inject(FakePushService).available = options.push ?? true;
   const global = TestBed.inject(GlobalProvider);
   Object.assign(global.config, {
     uid: options.uid ?? 'dev-1',
@@ -71,12 +73,17 @@ describe('AjustesPage', () => {
     await nextRequest(http, 'http://portal.test/rest/app/users/boletines/dev-1/true');
   });
 
-  it('a device without a registration id sends nothing and says so', async () => {
-    const { http, notices, page } = await start({ uid: '' });
+  it.each([
+    { where: 'a device', push: true, message: 'Su dispositivo no esta registrado aún.' },
+    { where: 'the web build', push: false, message: 'Las notificaciones de las top ideas llegan en la app del móvil.' },
+  ])('without a registration id, on $where, nothing is sent and the reader is told why', async ({ push, message }) => {
+    const { http, notices, page } = await start({ uid: '', push });
+    expect(page['sinNotificaciones']).toBe(!push);
     await page.setTipoPush();
     http.expectNone(() => true);
     expect(page.diario()).toBe(true);
-    expect(notices.shown.at(-1)).toMatchObject({ message: 'Su dispositivo no esta registrado aún.' });
+    expect(page.checkPush()).toBe('diario');
+    expect(notices.shown.at(-1)).toMatchObject({ message });
   });
 
   it('a second change while the first is being sent starts nothing', async () => {

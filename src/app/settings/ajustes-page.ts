@@ -10,6 +10,7 @@ import { scopedLog } from '../base/debug-log';
 import { CanalesProvider } from '../core/canales-provider';
 import { AdBanner } from '../ads/ad-banner';
 import { GlobalProvider } from '../core/global-provider';
+import { PushService } from '../platform/push/push-service';
 import { TopIdeas, type TopIdeasAnswer } from '../selections/top-ideas';
 import { AppHeaderComponent } from '../ui/app-header/app-header.component';
 import { SettingsRequests } from './settings-requests';
@@ -42,6 +43,8 @@ export class AjustesPage implements ViewDidEnter, ViewWillLeave {
   /** The option the radio group shows. */
   readonly checkPush = signal<CheckPush>(this.diario() ? 'diario' : 'semanal');
   private readonly uid = this.global.config.uid;
+  /** Where no notification can arrive (the web build) the frequency has nothing to change here. */
+  protected readonly sinNotificaciones = !inject(PushService).available;
   /** False while a change is being started; a tap then starts nothing. */
   readonly puedeCheck = signal(true);
   protected readonly conectado = this.global.config.conexion;
@@ -72,7 +75,7 @@ export class AjustesPage implements ViewDidEnter, ViewWillLeave {
     const tipo = diario ? 0 : 1;
     if (!this.uid) {
       this.volver(anterior);
-      void this.global.aviso('Aviso', AJUSTES_TEXTS.notRegistered);
+      void this.global.aviso('Aviso', this.sinNotificaciones ? AJUSTES_TEXTS.phoneOnly : AJUSTES_TEXTS.notRegistered);
       return;
     }
     const request = this.requests.boletines(this.uid, diario);

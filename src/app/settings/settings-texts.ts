@@ -22,6 +22,7 @@ export const AJUSTES_TEXTS = {
   changedSelectionsLater:
     'Cambiado el tipo de notificación a recibir. Las top ideas del nuevo tipo llegarán en cuanto se puedan cargar.',
   notRegistered: 'Su dispositivo no esta registrado aún.',
+  phoneOnly: 'Las notificaciones de las top ideas llegan en la app del móvil.',
   changeFailed: 'No se ha podido cambiar el tipo de notificación. Vuelve a intentarlo más tarde.',
 } as const;
 
