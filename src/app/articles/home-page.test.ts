@@ -155,6 +155,17 @@ describe('HomePage', () => {
     });
   });
 
+  it('"Ver Más" closes its overlay once the longer list is drawn, not a second later', async () => {
+    const { openHome, fnoticias, notices } = start();
+    const { home } = openHome();
+    vi.spyOn(fnoticias, 'getMasNoticias').mockImplementation(async () => {
+      fnoticias.noticias.push(idea(3));
+      return fnoticias.noticias;
+    });
+    await home.cargarMasNoticias();
+    expect(notices.shown.map((n) => n.kind)).toEqual(['loading', 'loadingHide']);
+  });
+
   it('opening an idea, the saved ideas or a selection offline shows the notice and stays', async () => {
     const { openHome, global, notices, navigation } = start();
     const { home } = openHome();

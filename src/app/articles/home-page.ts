@@ -23,6 +23,7 @@ import { screenAds } from '../ads/screen-ads';
 import { CanalesProvider } from '../core/canales-provider';
 import { headerColour } from '../ui/header-colour';
 import { scopedLog } from '../base/debug-log';
+import { afterPaint } from '../base/after-paint';
 import { AppHeaderComponent } from '../ui/app-header/app-header.component';
 import { ConnectionCheck } from '../ui/connection-check';
 import { ScreenActions } from '../ui/screen-actions';
@@ -237,9 +238,10 @@ export class HomePage implements OnInit, ViewDidEnter {
         await this.fnoticias.getMasNoticias(this.fcanales.canalesActivos);
         this.global.trackEvent('Listado', 'mas-noticias', '');
       }
-      // The page was appended to the current list in place.
+      // The page was appended to the current list in place; the overlay goes once it is drawn.
       this.mostrarLista(this.feed);
-      setTimeout(() => void this.global.loadingHide(), 1000);
+      await afterPaint();
+      void this.global.loadingHide();
     } catch (error) {
       logger.warn('next page failed', error);
       void this.global.loadingHide();
