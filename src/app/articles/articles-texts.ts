@@ -7,6 +7,8 @@ export const HOME_TEXTS = {
   refreshFailed: 'Se ha producido un error al comprobar noticias nuevas. Vuelva a intentarlo más tarde.',
   moreFailed: 'Se ha producido un error al cargar más noticias. Vuelva a intentarlo más tarde.',
   nothingNew: 'No hay nada nuevo',
+  searchEmpty: 'No hemos encontrado ideas con esas palabras. Prueba con otras o vuelve a tus ideas de siempre.',
+  backToFeed: 'Volver a la portada',
 } as const;
 
 export const NOTICIA_TEXTS = {
@@ -14,6 +16,9 @@ export const NOTICIA_TEXTS = {
   shareSubject: 'Han compartido contigo un artículo de ',
   retry: 'Reintentar',
   voted: '¡Gracias por tu valoración!',
+  linkCopied: 'Enlace copiado: pégalo donde quieras compartir esta idea.',
+  unknown: 'Esta idea ya no está disponible. Puede que la hayan retirado.',
+  backToFeed: 'Volver a la portada',
 } as const;
 
 /** The rating choices, best first. */

@@ -94,6 +94,7 @@ export class HomePage implements OnInit, ViewDidEnter {
   protected readonly cuantosBusqueda = signal<number | undefined>(undefined);
   protected readonly terminoBuscado = signal('');
   protected readonly resultadosBusqueda = signal(false);
+  protected readonly texts = HOME_TEXTS;
   protected readonly mostrarTopCanales = signal(false);
   /** Bumped when the menu changes the channels shown: the header follows at once. */
   private readonly canalesCambiados = signal(0);
@@ -247,6 +248,11 @@ export class HomePage implements OnInit, ViewDidEnter {
       void this.global.loadingHide();
       void this.global.aviso('Aviso', HOME_TEXTS.moreFailed);
     }
+  }
+
+  /** A search's way out: the bar closes and the feed comes back, as closing the bar does. */
+  quitarBusqueda(): void {
+    this.busqueda.quitarBusqueda();
   }
 
   hacerBusqueda(summary: SearchSummary | false): void {

@@ -97,6 +97,11 @@ function searchSummary(record: Article): SearchSummary | undefined {
 }
 
 /** The gateway to the portal's article endpoints, and the one current list of ideas the screens share. */
+/** The portal answered, without the idea: it has no such idea (any more), so trying again will not help. */
+export class IdeaNotFound extends Error {
+  override readonly name = 'IdeaNotFound';
+}
+
 @Injectable({ providedIn: 'root' })
 export class NoticiasProvider {
   private readonly global = inject(GlobalProvider);
@@ -290,7 +295,7 @@ export class NoticiasProvider {
 
   /** The first row as a record. No row, or a row that does not match the columns, leaves nothing to show. */
   private firstRecord(table: ColumnTable, what: string): Article {
-    if (table.DATA.length === 0) throw new Error(`${what}: the answer has no row`);
+    if (table.DATA.length === 0) throw new IdeaNotFound(`${what}: the answer has no row`);
     const record = arrayToObject(table.COLUMNS, table.DATA[0]);
     if (Object.keys(record).length === 0) throw new Error(`${what}: the row does not match the columns`);
     return record;
