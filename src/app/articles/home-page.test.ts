@@ -96,6 +96,20 @@ describe('HomePage', () => {
     expect(loads).toEqual(['getNoticias']);
   });
 
+  it('a channel change under way when the home is replaced ends quietly: no notice', async () => {
+    const { openHome, events, fnoticias, notices } = start();
+    const { home, life } = openHome();
+    home.ngOnInit();
+    await settle();
+    let answer!: (list: Article[]) => void;
+    vi.spyOn(fnoticias, 'getNoticias').mockImplementation(() => new Promise((resolve) => (answer = resolve)));
+    events.publish('menu:filtrar', 'all');
+    life.destroy();
+    answer([idea(3)]);
+    await settle();
+    expect(notices.shown.filter((n) => n.kind === 'aviso')).toEqual([]);
+  });
+
   it('counts entries: the first closes the start-up overlay, a return makes its list current again', async () => {
     const { openHome, notices, fnoticias } = start();
     const { home } = openHome();

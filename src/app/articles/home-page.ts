@@ -75,6 +75,8 @@ export class HomePage implements OnInit, ViewDidEnter {
   private readonly connection = inject(ConnectionCheck);
   private readonly device = inject(DeviceInfo);
   private readonly injector = inject(Injector);
+  /** Replaced (a fresh home made root): an answer still on its way draws nothing here. */
+  private gone = false;
   private readonly host: HTMLElement = inject(ElementRef).nativeElement;
 
   private readonly content = viewChild(IonContent);
@@ -113,7 +115,9 @@ export class HomePage implements OnInit, ViewDidEnter {
   });
 
   constructor() {
-    const events = this.events.scope(inject(DestroyRef));
+    const destroyRef = inject(DestroyRef);
+    destroyRef.onDestroy(() => (this.gone = true));
+    const events = this.events.scope(destroyRef);
     events.subscribe('menu:filtrar', () => {
       this.canalesCambiados.update((n) => n + 1);
       void this.cambiarCanal();
@@ -150,7 +154,7 @@ export class HomePage implements OnInit, ViewDidEnter {
     this.feed = list;
     this.noticias.set(list && [...list]);
     // "Ver Más" and the end of the start-up preview wait until the entries are drawn.
-    if (list?.length) afterNextRender(() => this.finishedRender(), { injector: this.injector });
+    if (list?.length && !this.gone) afterNextRender(() => this.finishedRender(), { injector: this.injector });
   }
 
   async primeraCarga(): Promise<void> {
