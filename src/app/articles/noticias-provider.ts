@@ -97,7 +97,7 @@ function searchSummary(record: Article): SearchSummary | undefined {
 }
 
 /** The gateway to the portal's article endpoints, and the one current list of ideas the screens share. */
-/** The portal answered, without the idea: it has no such idea (any more), so trying again will not help. */
+/** The portal, asked for an idea by its id, has no such idea (any more): trying again will not help. */
 export class IdeaNotFound extends Error {
   override readonly name = 'IdeaNotFound';
 }
@@ -289,13 +289,15 @@ export class NoticiasProvider {
   /** An idea that is in no list the app holds (push message, related idea, selection). */
   async getNoticiaDoc(idDoc: number | string): Promise<Article> {
     const table = await this.leer(`doc/${segment(idDoc)}`, renameColumnas);
+    // Asked by its id alone, an idea without a row is one the portal does not have.
+    if (table.DATA.length === 0) throw new IdeaNotFound(`idea ${idDoc}: the portal has no such idea`);
     const base = this.firstRecord(table, `summary of idea ${idDoc}`);
     return this.getNoticia(idDoc, base);
   }
 
   /** The first row as a record. No row, or a row that does not match the columns, leaves nothing to show. */
   private firstRecord(table: ColumnTable, what: string): Article {
-    if (table.DATA.length === 0) throw new IdeaNotFound(`${what}: the answer has no row`);
+    if (table.DATA.length === 0) throw new Error(`${what}: the answer has no row`);
     const record = arrayToObject(table.COLUMNS, table.DATA[0]);
     if (Object.keys(record).length === 0) throw new Error(`${what}: the row does not match the columns`);
     return record;
