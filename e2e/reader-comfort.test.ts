@@ -159,3 +159,22 @@ test('without the system share, the share button copies the link and says so', a
   const copied = await page.evaluate(() => navigator.clipboard.readText());
   expect(copied).toMatch(/^http:\/\/127\.0\.0\.1:\d+\/.+/);
 });
+
+test("the type follows the reader's text size", async ({ page, app }) => {
+  await page.goto(app.url);
+  await completeIntro(page, ['Cocina']);
+  const entry = homeEntries(page).first();
+  await expect(entry.locator('.idea-titulo')).toBeVisible();
+  const sizes = () =>
+    entry.evaluate((card) =>
+      ['.idea-titulo', '.idea-entradilla', '.idea-canal'].map((selector) =>
+        parseFloat(getComputedStyle(card.querySelector(selector)!).fontSize),
+      ),
+    );
+  const before = await sizes();
+  // What a larger system text size does to the page: the root font grows (iOS sets it through the
+  // system font, Android's web view and desktop browsers through their text size).
+  await page.evaluate(() => (document.documentElement.style.fontSize = '150%'));
+  const after = await sizes();
+  after.forEach((size, i) => expect(size, `text ${i}`).toBeCloseTo(before[i] * 1.5, 0));
+});
