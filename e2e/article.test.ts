@@ -1,5 +1,5 @@
 import type { Page } from '@playwright/test';
-import { expectAccessible } from './support/accessibility';
+import { expectAccessible, screenAtRest } from './support/accessibility';
 import { expect, test } from './support/fixtures';
 import { ALL_CHANNELS, completeIntro, front, homeEntries } from './support/journeys';
 import type { TestPortal } from './support/portal';
@@ -57,6 +57,7 @@ async function openFirstIdea(page: Page): Promise<ReturnType<typeof front>> {
   const article = front(page, 'page-noticia');
   await expect(article.locator('.noticia-titulo')).toBeVisible();
   await expect(page.locator('ion-loading')).toHaveCount(0);
+  await screenAtRest(page);
   return article;
 }
 

@@ -1,5 +1,5 @@
 import type { Page } from '@playwright/test';
-import { expectAccessible } from './support/accessibility';
+import { expectAccessible, screenAtRest } from './support/accessibility';
 import { expect, serveApp, test } from './support/fixtures';
 import { closeNotice, completeIntro, finishIntro, front, homeEntries, noticeText } from './support/journeys';
 import type { PortalFault, TestPortal } from './support/portal';
@@ -20,6 +20,7 @@ async function selectionsAsked(portal: TestPortal): Promise<string[]> {
 async function shown(page: Page): Promise<void> {
   await expect(rows(page).first()).toBeVisible();
   await expect(page.locator('ion-loading')).toHaveCount(0);
+  await screenAtRest(page);
 }
 
 async function openFromMenu(page: Page): Promise<void> {

@@ -118,7 +118,7 @@ test.describe('first start and the home feed', () => {
     await expectAccessible(page, 'search results');
     await home.getByRole('button', { name: 'Ver Más' }).click();
     await expect(homeEntries(page)).toHaveCount(40);
-    // The loading overlay stays a second after the page (and holds the keyboard while it does).
+    // The loading overlay has gone once the longer list is drawn.
     await expect(page.locator('ion-loading')).toHaveCount(0);
     expect((await portal.requests({ path: '/rest/app/noticias/buscar/' })).map((r) => r.path)).toEqual([
       '/rest/app/noticias/buscar/casa/0',

@@ -12,15 +12,33 @@ const BLOCKING = new Set(['serious', 'critical']);
 /** Marks what the reader has in front: the newest screen, an open side menu and open overlays. */
 const SCOPE_ATTRIBUTE = 'data-axe-scope';
 
+/** The app follows the system's scheme: each check is made in both. */
+const SCHEMES = ['light', 'dark'] as const;
+
 /**
- * Checks what the reader sees now against WCAG 2.2 A and AA and fails on any serious or critical
- * finding. Ionic keeps earlier screens in the page, hidden, so only the screen in front counts,
- * with the open side menu and the notices, toasts and dialogs over it. (The tests that feed hostile
- * markup on purpose do not call it: what it would find there is that markup's.)
+ * Checks what the reader sees now against WCAG 2.2 A and AA, in the light and in the dark scheme,
+ * and fails on any serious or critical finding. Ionic keeps earlier screens in the page, hidden,
+ * so only the screen in front counts, with the open side menu and the notices, toasts and dialogs
+ * over it. (The tests that feed hostile markup on purpose do not call it: what it would find there
+ * is that markup's.) The page is left in the scheme it had.
  */
 export async function expectAccessible(page: Page, label: string): Promise<void> {
-  // Judge the screen at rest: one screen in front, no transition or fade under way (colours
-  // measured half-way through a fade are not the reader's).
+  const wasDark = await page.evaluate(() => matchMedia('(prefers-color-scheme: dark)').matches);
+  try {
+    for (const colorScheme of SCHEMES) {
+      await page.emulateMedia({ colorScheme });
+      await expectAccessibleNow(page, `${label} (${colorScheme})`);
+    }
+  } finally {
+    await page.emulateMedia({ colorScheme: wasDark ? 'dark' : 'light' });
+  }
+}
+
+/**
+ * Waits for the screen at rest: one screen in front, no transition or fade under way. (The loading
+ * overlay leaves as soon as its wait is over, often while the screen is still sliding in.)
+ */
+export async function screenAtRest(page: Page): Promise<void> {
   await page.waitForFunction(() => {
     const screens = document.querySelectorAll('ion-router-outlet > .ion-page:not(.ion-page-hidden)');
     const moving = document
@@ -31,6 +49,11 @@ export async function expectAccessible(page: Page, label: string): Promise<void>
       );
     return screens.length <= 1 && !moving;
   });
+}
+
+async function expectAccessibleNow(page: Page, label: string): Promise<void> {
+  // Colours measured half-way through a fade are not the reader's.
+  await screenAtRest(page);
   await page.evaluate((attribute) => {
     const screens = Array.from(document.querySelectorAll('ion-router-outlet > .ion-page:not(.ion-page-hidden)'));
     const scope = [

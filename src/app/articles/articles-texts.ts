@@ -9,6 +9,8 @@ export const HOME_TEXTS = {
   nothingNew: 'No hay nada nuevo',
   lastFeed: 'No se han podido cargar las ideas nuevas: estas son las que viste la última vez.',
   retry: 'Reintentar',
+  searchEmpty: 'No hemos encontrado ideas con esas palabras. Prueba con otras o vuelve a tus ideas de siempre.',
+  backToFeed: 'Volver a la portada',
 } as const;
 
 export const NOTICIA_TEXTS = {
@@ -16,6 +18,9 @@ export const NOTICIA_TEXTS = {
   shareSubject: 'Han compartido contigo un artículo de ',
   retry: 'Reintentar',
   voted: '¡Gracias por tu valoración!',
+  linkCopied: 'Enlace copiado: pégalo donde quieras compartir esta idea.',
+  unknown: 'Esta idea ya no está disponible. Puede que la hayan retirado.',
+  backToFeed: 'Volver a la portada',
 } as const;
 
 /** The rating choices, best first. */

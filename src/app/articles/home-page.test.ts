@@ -97,6 +97,20 @@ describe('HomePage', () => {
     expect(loads).toEqual(['getNoticias']);
   });
 
+  it('a channel change under way when the home is replaced ends quietly: no notice', async () => {
+    const { openHome, events, fnoticias, notices } = start();
+    const { home, life } = openHome();
+    home.ngOnInit();
+    await settle();
+    let answer!: (list: Article[]) => void;
+    vi.spyOn(fnoticias, 'getNoticias').mockImplementation(() => new Promise((resolve) => (answer = resolve)));
+    events.publish('menu:filtrar', 'all');
+    life.destroy();
+    answer([idea(3)]);
+    await settle();
+    expect(notices.shown.filter((n) => n.kind === 'aviso')).toEqual([]);
+  });
+
   it('counts entries: the first closes the start-up overlay, a return makes its list current again', async () => {
     const { openHome, notices, fnoticias } = start();
     const { home } = openHome();
@@ -154,6 +168,17 @@ describe('HomePage', () => {
       title: 'Aviso',
       message: 'Se ha producido un error al cargar más noticias. Vuelva a intentarlo más tarde.',
     });
+  });
+
+  it('"Ver Más" closes its overlay once the longer list is drawn, not a second later', async () => {
+    const { openHome, fnoticias, notices } = start();
+    const { home } = openHome();
+    vi.spyOn(fnoticias, 'getMasNoticias').mockImplementation(async () => {
+      fnoticias.noticias.push(idea(3));
+      return fnoticias.noticias;
+    });
+    await home.cargarMasNoticias();
+    expect(notices.shown.map((n) => n.kind)).toEqual(['loading', 'loadingHide']);
   });
 
   it('opening an idea, the saved ideas or a selection offline shows the notice and stays', async () => {

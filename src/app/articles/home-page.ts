@@ -23,6 +23,7 @@ import { screenAds } from '../ads/screen-ads';
 import { CanalesProvider } from '../core/canales-provider';
 import { headerColour } from '../ui/header-colour';
 import { scopedLog } from '../base/debug-log';
+import { afterPaint } from '../base/after-paint';
 import { AppHeaderComponent } from '../ui/app-header/app-header.component';
 import { ConnectionCheck } from '../ui/connection-check';
 import { ScreenActions } from '../ui/screen-actions';
@@ -76,6 +77,8 @@ export class HomePage implements OnInit, ViewDidEnter {
   private readonly device = inject(DeviceInfo);
   private readonly lastFeed = inject(LastFeed);
   private readonly injector = inject(Injector);
+  /** Replaced (a fresh home made root): an answer still on its way draws nothing here. */
+  private gone = false;
   private readonly host: HTMLElement = inject(ElementRef).nativeElement;
 
   private readonly content = viewChild(IonContent);
@@ -119,7 +122,9 @@ export class HomePage implements OnInit, ViewDidEnter {
   });
 
   constructor() {
-    const events = this.events.scope(inject(DestroyRef));
+    const destroyRef = inject(DestroyRef);
+    destroyRef.onDestroy(() => (this.gone = true));
+    const events = this.events.scope(destroyRef);
     events.subscribe('menu:filtrar', () => {
       this.canalesCambiados.update((n) => n + 1);
       void this.cambiarCanal();
@@ -166,7 +171,7 @@ export class HomePage implements OnInit, ViewDidEnter {
     this.feed = list;
     this.noticias.set(list && [...list]);
     // "Ver Más" and the end of the start-up preview wait until the entries are drawn.
-    if (list?.length) afterNextRender(() => this.finishedRender(), { injector: this.injector });
+    if (list?.length && !this.gone) afterNextRender(() => this.finishedRender(), { injector: this.injector });
   }
 
   async primeraCarga(): Promise<void> {
@@ -286,15 +291,21 @@ export class HomePage implements OnInit, ViewDidEnter {
         await this.fnoticias.getMasNoticias(this.fcanales.canalesActivos);
         this.global.trackEvent('Listado', 'mas-noticias', '');
       }
-      // The page was appended to the current list in place.
+      // The page was appended to the current list in place; the overlay goes once it is drawn.
       this.mostrarLista(this.feed);
       if (!this.busqueda.resultadosBusqueda) this.guardarPrevia();
-      setTimeout(() => void this.global.loadingHide(), 1000);
+      await afterPaint();
+      void this.global.loadingHide();
     } catch (error) {
       logger.warn('next page failed', error);
       void this.global.loadingHide();
       void this.global.aviso('Aviso', HOME_TEXTS.moreFailed);
     }
+  }
+
+  /** A search's way out: the bar closes and the feed comes back, as closing the bar does. */
+  quitarBusqueda(): void {
+    this.busqueda.quitarBusqueda();
   }
 
   hacerBusqueda(summary: SearchSummary | false): void {

@@ -117,6 +117,20 @@ describe('NoticiaPage', () => {
     expect(page['fallido']()).toBe(false);
   });
 
+  it('an idea the portal does not have says so in place with the way home: no notice, no retry', async () => {
+    const { open, notices, http, navigation } = start();
+    const { page } = open({ id: '404404', donde: 'push' });
+    page.ngAfterViewInit();
+    await settle();
+    http.expectOne('http://portal.test/rest/app/noticias/doc/404404').flush('{"COLUMNS":["ID","TITULO"],"DATA":[]}');
+    await settle();
+    expect(page['cargado']()).toBe(false);
+    expect(page['desconocida']()).toBe(true);
+    expect(notices.shown.filter((n) => n.kind === 'aviso')).toEqual([]);
+    page['actions'].irPortada();
+    expect(navigation.calls).toEqual([{ op: 'popToRoot' }]);
+  });
+
   it.each(['5', 'true', '["<p>a</p>"]', '{"p":"a"}'])(
     'a body that is not text (%s) is a failed load: the notice, no article part',
     async (body) => {
@@ -184,6 +198,19 @@ describe('NoticiaPage', () => {
           subject: 'Han compartido contigo un artículo de Brezalindo',
         },
       },
+    ]);
+  });
+
+  it('where the link was copied instead of shared, a toast says so', async () => {
+    const { open, share, notices } = start();
+    const { page } = open({ id: '77' });
+    page['documento'].set(idea());
+    await page.Share('compartir');
+    expect(notices.shown.filter((n) => n.kind === 'toast')).toEqual([]);
+    share.outcome = 'copied';
+    await page.Share('compartir');
+    expect(notices.shown.filter((n) => n.kind === 'toast')).toEqual([
+      { kind: 'toast', message: 'Enlace copiado: pégalo donde quieras compartir esta idea.' },
     ]);
   });
 

@@ -36,6 +36,7 @@ import { scopedLog } from '../base/debug-log';
 import { EventBus } from '../core/event-bus';
 import { GlobalProvider } from '../core/global-provider';
 import { screenParams } from '../core/screen-address';
+import { ScreenTitle } from '../core/screen-title';
 import { LOADING } from '../core/shared-texts';
 import { AppHeaderComponent } from '../ui/app-header/app-header.component';
 import { ConnectionCheck } from '../ui/connection-check';
@@ -52,7 +53,7 @@ import { headerColour } from '../ui/header-colour';
 import { nombreCanal } from '../ui/nombre-canal.pipe';
 import { IdeaCardComponent } from '../ui/idea-card.component';
 import { OtrosCanalesComponent } from '../ui/otros-canales.component';
-import { NoticiasProvider } from './noticias-provider';
+import { IdeaNotFound, NoticiasProvider } from './noticias-provider';
 import { FavNoticiaDirective } from './texto-articulo/fav-noticia.directive';
 import { FinNoticiaDirective } from './texto-articulo/fin-noticia.directive';
 import { SafePipe } from './texto-articulo/safe.pipe';
@@ -111,6 +112,7 @@ export class NoticiaPage implements OnInit, AfterViewInit, ViewDidEnter, ViewWil
   private readonly events = inject(EventBus);
   protected readonly actions = inject(ScreenActions);
   private readonly connection = inject(ConnectionCheck);
+  private readonly screenTitle = inject(ScreenTitle);
   private readonly social = inject(SocialShare);
   private readonly host: HTMLElement = inject(ElementRef).nativeElement;
 
@@ -129,6 +131,8 @@ export class NoticiaPage implements OnInit, AfterViewInit, ViewDidEnter, ViewWil
   protected readonly cargado = signal(false);
   /** The idea could not be loaded: the screen offers to try again. */
   protected readonly fallido = signal(false);
+  /** The portal has no such idea: said in place with the way home, instead of a notice and a retry. */
+  protected readonly desconocida = signal(false);
   protected readonly esFavorito = signal(false);
   protected readonly valor = signal<number | undefined>(undefined);
   protected readonly relacionados = signal<readonly Article[]>([]);
@@ -178,6 +182,8 @@ export class NoticiaPage implements OnInit, AfterViewInit, ViewDidEnter, ViewWil
   ionViewDidEnter(): void {
     this.arranque++;
     this.publi.entered();
+    // Back in front (also after the router titled the screen by its kind): the idea's own title.
+    if (this.cargado()) this.screenTitle.show(this.documento()?.title);
     this.arranque = 0;
   }
 
@@ -214,7 +220,8 @@ export class NoticiaPage implements OnInit, AfterViewInit, ViewDidEnter, ViewWil
     } catch (error) {
       logger.warn(`idea ${this.id_doc} could not be loaded`, error);
       this.fallido.set(true);
-      void this.global.aviso('Aviso', NOTICIA_TEXTS.loadFailed);
+      this.desconocida.set(error instanceof IdeaNotFound);
+      if (!this.desconocida()) void this.global.aviso('Aviso', NOTICIA_TEXTS.loadFailed);
       return;
     }
     this.cargarNoticias(idea);
@@ -233,6 +240,7 @@ export class NoticiaPage implements OnInit, AfterViewInit, ViewDidEnter, ViewWil
 
   cargarNoticias(idea: Article): void {
     this.documento.set(idea);
+    this.screenTitle.show(idea.title);
     const rewritten = filtros(idea.text ?? '');
     if (needsPinterestScript(rewritten)) addPinterestScript(document, this.global.settings.webHost);
     this.cuerpo.set(sanitizeBody(this.publi.insertar(rewritten)));
@@ -315,7 +323,11 @@ export class NoticiaPage implements OnInit, AfterViewInit, ViewDidEnter, ViewWil
     this.global.trackEvent('Noticia', before, this.label);
     try {
       if (network === 'compartir') {
-        await this.social.share({ ...content, subject: NOTICIA_TEXTS.shareSubject + this.global.settings.siteName });
+        const outcome = await this.social.share({
+          ...content,
+          subject: NOTICIA_TEXTS.shareSubject + this.global.settings.siteName,
+        });
+        if (outcome === 'copied') void this.global.toast(NOTICIA_TEXTS.linkCopied);
       } else if (network === 'facebook') {
         await this.social.shareVia('facebook', { url: idea.url });
       } else {

@@ -8,7 +8,7 @@ import { FakeKeyValueStore } from '../platform/key-value-store/testing/fake-key-
 import { anyAnswer, isPrimitive } from '../testing/outside-answers';
 import { setUpServices, settle } from '../testing/service-test-bed';
 import type { Article } from '../core/article';
-import { NoticiasProvider } from './noticias-provider';
+import { IdeaNotFound, NoticiasProvider } from './noticias-provider';
 import { LIST_COLUMNS as PORTAL_LIST_COLUMNS } from '../../../portal-dev/src/list-columns';
 
 const REST = 'http://portal.test/rest/app/noticias/';
@@ -578,21 +578,32 @@ describe('NoticiasProvider.getNoticiaDoc', () => {
 
   it.each([
     ...FAILED,
-    { case: 'no row', reply: { body: table([]) } },
+    { case: 'no row', reply: { body: table([]) }, unknown: true },
     { case: 'a row of the wrong length', reply: { body: table([[9, 2]]) } },
-  ])('a failed summary ($case) is an error and asks nothing more', async ({ reply: answer }) => {
+  ])('a failed summary ($case) is an error and asks nothing more', async ({ reply: answer, ...rest }) => {
     const t = start();
-    const failure = expect(t.fnoticias.getNoticiaDoc(9)).rejects.toBeDefined();
+    const failure = t.fnoticias.getNoticiaDoc(9).then(
+      () => undefined,
+      (error: unknown) => error,
+    );
     await reply(t.http, `${REST}doc/9`, answer);
-    await failure;
+    const error = await failure;
+    expect(error).toBeDefined();
+    // Only an answer without the idea tells that the portal has no such idea.
+    expect(error instanceof IdeaNotFound).toBe('unknown' in rest);
   });
 
-  it('a failed full idea is an error', async () => {
+  it('a failed full idea is an error, not an unknown idea', async () => {
     const t = start();
-    const failure = expect(t.fnoticias.getNoticiaDoc(9)).rejects.toBeDefined();
+    const failure = t.fnoticias.getNoticiaDoc(9).then(
+      () => undefined,
+      (error: unknown) => error,
+    );
     await reply(t.http, `${REST}doc/9`, { body: table([row(9, 2)]) });
     await reply(t.http, `${REST}id/9`, { body: table([], FULL_COLUMNS) });
-    await failure;
+    const error = await failure;
+    expect(error).toBeInstanceOf(Error);
+    expect(error).not.toBeInstanceOf(IdeaNotFound);
   });
 });
 

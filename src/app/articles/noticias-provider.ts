@@ -97,6 +97,11 @@ function searchSummary(record: Article): SearchSummary | undefined {
 }
 
 /** The gateway to the portal's article endpoints, and the one current list of ideas the screens share. */
+/** The portal, asked for an idea by its id, has no such idea (any more): trying again will not help. */
+export class IdeaNotFound extends Error {
+  override readonly name = 'IdeaNotFound';
+}
+
 @Injectable({ providedIn: 'root' })
 export class NoticiasProvider {
   private readonly global = inject(GlobalProvider);
@@ -284,6 +289,8 @@ export class NoticiasProvider {
   /** An idea that is in no list the app holds (push message, related idea, selection). */
   async getNoticiaDoc(idDoc: number | string): Promise<Article> {
     const table = await this.leer(`doc/${segment(idDoc)}`, renameColumnas);
+    // Asked by its id alone, an idea without a row is one the portal does not have.
+    if (table.DATA.length === 0) throw new IdeaNotFound(`idea ${idDoc}: the portal has no such idea`);
     const base = this.firstRecord(table, `summary of idea ${idDoc}`);
     return this.getNoticia(idDoc, base);
   }

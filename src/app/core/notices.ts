@@ -175,7 +175,9 @@ export class Notices {
   loading(text: string): Promise<void> {
     const previous = this.current;
     const next = safeMessage(text)
-      .then((message) => this.loadings.create({ message, cssClass: 'app-loading' }))
+      // Without the toolkit's fade: it cannot start leaving before its fade in has ended, which
+      // kept it up for the length of both fades after an answer that came at once.
+      .then((message) => this.loadings.create({ message, cssClass: 'app-loading', animated: false }))
       .then(async (overlay) => {
         await overlay.present();
         return overlay;

@@ -70,7 +70,7 @@ export class PerfilPage implements OnInit, AfterViewInit, ViewDidEnter, ViewWill
   private readonly fcanales = inject(CanalesProvider);
   private readonly toggle = inject(FavouriteToggle);
   private readonly fnoticias = inject(NoticiasProvider);
-  private readonly actions = inject(ScreenActions);
+  protected readonly actions = inject(ScreenActions);
   private readonly connection = inject(ConnectionCheck);
 
   private readonly content = viewChild(IonContent);

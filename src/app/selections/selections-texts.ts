@@ -13,6 +13,7 @@ export const PERFIL_TEXTS = {
   populares: 'Las ideas más populares',
   loadFailed: 'No se han podido cargar las ideas de este autor. Vuelve a intentarlo más tarde.',
   sinIdeas: 'No hay ideas de este autor por el momento.',
+  backToFeed: 'Volver a la portada',
   retry: 'Reintentar',
 } as const;
 

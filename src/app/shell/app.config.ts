@@ -1,10 +1,11 @@
 import { provideHttpClient, withFetch } from '@angular/common/http';
 import { provideZonelessChangeDetection, type ApplicationConfig, type Provider } from '@angular/core';
-import { RouteReuseStrategy, provideRouter, withDisabledInitialNavigation, withPreloading } from '@angular/router';
+import { RouteReuseStrategy, TitleStrategy, provideRouter, withDisabledInitialNavigation, withPreloading } from '@angular/router';
 import { IonicRouteStrategy } from '@ionic/angular/ionic-route-strategy';
 import { routes } from './app.routes';
 import { IdlePreloading } from './idle-preloading';
 import { DEPLOYMENT_SETTINGS, type DeploymentSettings } from '../base/deployment-settings';
+import { ScreenTitle } from '../core/screen-title';
 import { provideIonic } from './provide-ionic';
 
 export function appConfig(settings: DeploymentSettings, platform: Provider[]): ApplicationConfig {
@@ -13,6 +14,7 @@ export function appConfig(settings: DeploymentSettings, platform: Provider[]): A
       provideZonelessChangeDetection(),
       provideRouter(routes, withDisabledInitialNavigation(), withPreloading(IdlePreloading)),
       { provide: RouteReuseStrategy, useClass: IonicRouteStrategy },
+      { provide: TitleStrategy, useExisting: ScreenTitle },
       provideIonic({
         useSetInputAPI: true,
         // Notices carry HTML (line breaks, bold, links); messages are sanitised before they get there.

@@ -9,6 +9,8 @@ import {
   type AfterViewInit,
   type OnDestroy,
 } from '@angular/core';
+import { DEPLOYMENT_SETTINGS } from '../base/deployment-settings';
+import { PICTURE_MISSING } from '../core/shared-texts';
 
 /** True when the rectangle is within `offset` pixels of a window of the given size. */
 export function isNearWindow(
@@ -32,9 +34,13 @@ export type ScrollSource = {
 /** How near the window (in pixels) a thumbnail starts loading. */
 export const NEAR_WINDOW = 1000;
 
+/** The attribute a thumbnail without its picture carries: the line its placeholder shows. */
+export const MISSING_ATTRIBUTE = 'data-sin-imagen';
+
 /**
  * Loads a list thumbnail once it nears the window of the screen's content (the `ion-content` it
- * lies in, else the window), with the fallback picture of its `errorImage` attribute when it fails.
+ * lies in, else the window), with the fallback picture of its `errorImage` attribute and a line
+ * saying so when it fails or has not come within a request's time (a late one still replaces it).
  * Images get the source; other elements a covering background picture. One per list entry: what
  * is the same for every entry is read once, not kept as inputs.
  */
@@ -45,6 +51,8 @@ export class LazyImageDirective implements AfterViewInit, OnDestroy {
   private readonly errorImage = inject(new HostAttributeToken('errorImage'), { optional: true }) ?? '';
   private readonly element: HTMLElement = inject(ElementRef).nativeElement;
   private readonly injector = inject(Injector);
+  private readonly timeLimitMs = inject(DEPLOYMENT_SETTINGS).requestTimeoutMs;
+  private timeLimit?: ReturnType<typeof setTimeout>;
   private listening?: ScrollSource;
   private readonly check = () => this.testVisibility();
 
@@ -65,6 +73,7 @@ export class LazyImageDirective implements AfterViewInit, OnDestroy {
 
   ngOnDestroy(): void {
     this.stopListening();
+    clearTimeout(this.timeLimit);
   }
 
   private testVisibility(): void {
@@ -76,11 +85,27 @@ export class LazyImageDirective implements AfterViewInit, OnDestroy {
 
   private load(): void {
     const source = this.lazySrc();
+    if (!source) {
+      this.missing();
+      return;
+    }
     const picture = new Image();
-    picture.onload = () => this.show(source ?? '');
-    picture.onerror = () => this.show(this.errorImage);
-    if (source) picture.src = source;
-    else this.show(this.errorImage);
+    picture.onload = () => {
+      clearTimeout(this.timeLimit);
+      this.element.removeAttribute(MISSING_ATTRIBUTE);
+      this.show(source);
+    };
+    picture.onerror = () => {
+      clearTimeout(this.timeLimit);
+      this.missing();
+    };
+    this.timeLimit = setTimeout(() => this.missing(), this.timeLimitMs);
+    picture.src = source;
+  }
+
+  private missing(): void {
+    this.show(this.errorImage);
+    this.element.setAttribute(MISSING_ATTRIBUTE, PICTURE_MISSING);
   }
 
   private show(address: string): void {

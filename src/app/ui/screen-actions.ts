@@ -53,6 +53,11 @@ export class ScreenActions {
     if (!opened) void this.global.loadingHide();
   }
 
+  /** The way on from a screen with nothing to show: back to the root screen (the feed). */
+  irPortada(): void {
+    void this.navigation.popToRoot();
+  }
+
   irFavoritos(antes?: BeforeLeaving): void {
     if (!this.connection.requireOnline()) return;
     antes?.();

@@ -7,11 +7,14 @@ export interface ShareContent {
   url: string;
 }
 
+/** How the share sheet went: shared through it, or (where there is none) the link copied. */
+export type ShareOutcome = 'shared' | 'copied';
+
 /** Sharing an idea; rejects when the share failed or the reader cancelled it. */
 export abstract class SocialShare {
   abstract shareVia(network: ShareNetwork, content: ShareContent): Promise<void>;
-  /** The system share sheet. */
-  abstract share(content: ShareContent): Promise<void>;
+  /** The system share sheet; where there is none, the link goes to the clipboard. */
+  abstract share(content: ShareContent): Promise<ShareOutcome>;
 }
 
 /** Each network's public share address for a link and a message. */

@@ -1,6 +1,6 @@
 import { Injectable } from '@angular/core';
 import { Share } from '@capacitor/share';
-import { SocialShare, networkShareAddress, type ShareContent, type ShareNetwork } from '../social-share';
+import { SocialShare, networkShareAddress, type ShareContent, type ShareNetwork, type ShareOutcome } from '../social-share';
 
 /**
  * The system share sheet through Capacitor; a named network opens its share page, which the
@@ -12,12 +12,13 @@ export class CapacitorSocialShare extends SocialShare {
     window.open(networkShareAddress(network, content), '_system');
   }
 
-  async share(content: ShareContent): Promise<void> {
+  async share(content: ShareContent): Promise<ShareOutcome> {
     await Share.share({
       title: content.subject,
       text: content.message,
       url: content.url,
       dialogTitle: content.subject,
     });
+    return 'shared';
   }
 }

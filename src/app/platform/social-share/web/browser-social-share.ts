@@ -1,7 +1,38 @@
 import { Injectable } from '@angular/core';
-import { SocialShare, networkShareAddress, type ShareContent, type ShareNetwork } from '../social-share';
+import {
+  SocialShare,
+  networkShareAddress,
+  type ShareContent,
+  type ShareNetwork,
+  type ShareOutcome,
+} from '../social-share';
 
-/** The browser: each network's share page in a new window; the Web Share API for the share sheet. */
+/** Puts `text` on the clipboard: the Clipboard API, or a selected field copied where it is refused. */
+async function copyText(text: string): Promise<void> {
+  try {
+    await navigator.clipboard.writeText(text);
+    return;
+  } catch {
+    // Refused (no permission, the page without focus) or missing: the older way below.
+  }
+  const field = document.createElement('textarea');
+  field.value = text;
+  field.setAttribute('readonly', '');
+  field.style.position = 'fixed';
+  field.style.opacity = '0';
+  document.body.append(field);
+  field.select();
+  try {
+    if (!document.execCommand('copy')) throw new Error('the browser refused to copy the link');
+  } finally {
+    field.remove();
+  }
+}
+
+/**
+ * The browser: each network's share page in a new window; the Web Share API for the share sheet,
+ * and where the browser has none (most desktops), the link copied for the reader to paste.
+ */
 @Injectable()
 export class BrowserSocialShare extends SocialShare {
   async shareVia(network: ShareNetwork, content: ShareContent): Promise<void> {
@@ -10,16 +41,12 @@ export class BrowserSocialShare extends SocialShare {
     void opened;
   }
 
-  async share(content: ShareContent): Promise<void> {
+  async share(content: ShareContent): Promise<ShareOutcome> {
     if (typeof navigator.share === 'function') {
       await navigator.share({ title: content.subject, text: content.message, url: content.url });
-      return;
+      return 'shared';
     }
-    const body = `${content.message ?? ''}\n${content.url}`;
-    window.open(
-      `mailto:?subject=${encodeURIComponent(content.subject ?? '')}&body=${encodeURIComponent(body)}`,
-      '_blank',
-      'noopener,noreferrer',
-    );
+    await copyText(content.url);
+    return 'copied';
   }
 }
