@@ -14,6 +14,9 @@ export const NOTICIA_TEXTS = {
   shareSubject: 'Han compartido contigo un artículo de ',
   retry: 'Reintentar',
   voted: '¡Gracias por tu valoración!',
+  keptCopy: 'Sin conexión: estás leyendo la copia de esta idea guardada en tu dispositivo.',
+  votesNeedConnection: 'Para valorar esta idea necesitas conexión a Internet.',
+  relatedNeedConnection: 'Las ideas relacionadas se mostrarán cuando tengas conexión a Internet.',
 } as const;
 
 /** The rating choices, best first. */

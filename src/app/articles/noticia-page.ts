@@ -41,6 +41,7 @@ import { AppHeaderComponent } from '../ui/app-header/app-header.component';
 import { ConnectionCheck } from '../ui/connection-check';
 import { ScreenActions, type Donde } from '../ui/screen-actions';
 import { FavoritosProvider } from '../favourites/favoritos-provider';
+import { SavedCopies, withKeptPictures, type KeptCopy } from '../favourites/saved-copies';
 import { SocialShare, type ShareContent } from '../platform/social-share/social-share';
 import type { Article } from '../core/article';
 import { sanitizeBody } from './body-rewriting/body-sanitizer';
@@ -107,6 +108,7 @@ export class NoticiaPage implements OnInit, AfterViewInit, ViewDidEnter, ViewWil
   protected readonly global = inject(GlobalProvider);
   protected readonly fcanales = inject(CanalesProvider);
   private readonly favoritos = inject(FavoritosProvider);
+  private readonly copies = inject(SavedCopies);
   private readonly fnoticias = inject(NoticiasProvider);
   private readonly events = inject(EventBus);
   protected readonly actions = inject(ScreenActions);
@@ -130,6 +132,8 @@ export class NoticiaPage implements OnInit, AfterViewInit, ViewDidEnter, ViewWil
   /** The idea could not be loaded: the screen offers to try again. */
   protected readonly fallido = signal(false);
   protected readonly esFavorito = signal(false);
+  /** The idea shown is the copy kept on this device: votes and related ideas wait for the connection. */
+  protected readonly copiaGuardada = signal(false);
   protected readonly valor = signal<number | undefined>(undefined);
   protected readonly relacionados = signal<readonly Article[]>([]);
   private inicioRelacionados = 1;
@@ -209,14 +213,26 @@ export class NoticiaPage implements OnInit, AfterViewInit, ViewDidEnter, ViewWil
     this.mostrarTopCanales.set(this.fcanales.canalesSinFavoritos.length > 0);
     const [eventSuffix, pageSuffix] = trackingSuffixes(this.donde);
     let idea: Article;
+    // Offline, a kept copy is shown at once rather than after the request fails.
+    const copia = this.global.config.conexion ? undefined : await this.copies.read(this.id_doc);
+    if (copia) {
+      this.cargarCopia(copia);
+      return;
+    }
     try {
       idea = await this.leerIdea();
     } catch (error) {
       logger.warn(`idea ${this.id_doc} could not be loaded`, error);
+      const kept = await this.copies.read(this.id_doc);
+      if (kept) {
+        this.cargarCopia(kept);
+        return;
+      }
       this.fallido.set(true);
       void this.global.aviso('Aviso', NOTICIA_TEXTS.loadFailed);
       return;
     }
+    this.copiaGuardada.set(false);
     this.cargarNoticias(idea);
     const canal = this.nombreCanal();
     this.global.trackEvent(canal, `noticia${eventSuffix}`, `iddoc_${this.id_doc}`);
@@ -231,15 +247,23 @@ export class NoticiaPage implements OnInit, AfterViewInit, ViewDidEnter, ViewWil
     if (this.connection.requireOnline()) void this.cargarIdea();
   }
 
-  cargarNoticias(idea: Article): void {
+  cargarNoticias(idea: Article, pictures?: KeptCopy['pictures']): void {
     this.documento.set(idea);
     const rewritten = filtros(idea.text ?? '');
     if (needsPinterestScript(rewritten)) addPinterestScript(document, this.global.settings.webHost);
-    this.cuerpo.set(sanitizeBody(this.publi.insertar(rewritten)));
+    const drawn = sanitizeBody(this.publi.insertar(rewritten));
+    this.cuerpo.set(pictures ? withKeptPictures(drawn, pictures) : drawn);
     this.cargado.set(true);
     this.esFavorito.set(this.favoritos.esFavorito(this.id_doc));
-    void this.cargarRelacionados(idea);
+    if (!pictures) void this.cargarRelacionados(idea);
     this.valor.set(this.fnoticias.getValor(this.id_doc));
+  }
+
+  /** The kept copy, drawn with its pictures from the device; nothing that needs the portal is asked. */
+  private cargarCopia({ idea, pictures }: KeptCopy): void {
+    logger.debug(`idea ${this.id_doc} shown from its kept copy`);
+    this.copiaGuardada.set(true);
+    this.cargarNoticias({ ...idea, esFavorito: true }, pictures);
   }
 
   private async cargarRelacionados(idea: Article): Promise<void> {
