@@ -104,6 +104,11 @@ export class SavedCopies {
   /** Writes one at a time, so that each sees the room the previous one left. */
   private writing: Promise<unknown> = Promise.resolve();
 
+  /** Whether any saved idea has a kept copy: the saved list is then worth opening offline. */
+  hasAnyCopy(): boolean {
+    return this.kept().size > 0;
+  }
+
   /** Whether the idea has a kept copy on this device. */
   hasCopy(id: number | string | undefined): boolean {
     return this.kept().has(ideaId(id));

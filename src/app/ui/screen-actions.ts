@@ -58,7 +58,7 @@ export class ScreenActions {
   }
 
   irFavoritos(antes?: BeforeLeaving): void {
-    if (!this.connection.requireOnline()) return;
+    if (!this.copies.hasAnyCopy() && !this.connection.requireOnline()) return;
     antes?.();
     void this.navigation.push('favoritos');
   }
