@@ -40,10 +40,16 @@ async function expectKeptCopy(page: Page, title: string): Promise<void> {
   await expect(picture).toHaveAttribute('src', /^data:image\//);
   await expect.poll(() => picture.evaluate((img: HTMLImageElement) => img.complete && img.naturalWidth > 0)).toBe(true);
   await expect
-    .poll(() => idea(page).locator('.pri-imagen').evaluate((box) => getComputedStyle(box).backgroundImage))
+    .poll(() =>
+      idea(page)
+        .locator('.pri-imagen')
+        .evaluate((box) => getComputedStyle(box).backgroundImage),
+    )
     .toContain('data:image/');
   await expect(idea(page).getByText('Para valorar esta idea necesitas conexión a Internet.')).toBeVisible();
-  await expect(idea(page).getByText('Las ideas relacionadas se mostrarán cuando tengas conexión a Internet.')).toBeVisible();
+  await expect(
+    idea(page).getByText('Las ideas relacionadas se mostrarán cuando tengas conexión a Internet.'),
+  ).toBeVisible();
   await expect(idea(page).locator('.valorar-boton')).toHaveCount(0);
 }
 
