@@ -57,6 +57,7 @@ test.describe('saved ideas offline', () => {
   test('a saved idea opens offline after a restart from its kept copy; unsaved, it gives the connection notice', async ({
     page,
     app,
+    portal,
   }) => {
     const kept = keptCopies(page);
     await page.goto(app.url);
@@ -79,6 +80,15 @@ test.describe('saved ideas offline', () => {
     await saved(page).locator('.favorito .idea-titulo').click();
     await expectKeptCopy(page, title);
     await expectAccessible(page, 'a saved idea read from its kept copy');
+
+    // Online with the portal failing the idea, the copy is shown too.
+    const id = /\/noticia\/(\d+)/.exec(page.url())![1];
+    await idea(page).getByRole('button', { name: 'Volver', exact: true }).click();
+    await page.context().setOffline(false);
+    await portal.fault(`/rest/app/noticias/id/${id}`, { kind: 'status', status: 500, times: 1 });
+    await saved(page).locator('.favorito .idea-titulo').click();
+    await expectKeptCopy(page, title);
+    await goOffline(page);
 
     // Unsaved, its copy goes: back online to reach it in the feed, then offline it needs the connection.
     await idea(page).getByRole('button', { name: 'Quitar de ideas guardadas' }).first().click();
