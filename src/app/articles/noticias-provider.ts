@@ -122,8 +122,8 @@ export class NoticiasProvider {
     inject(EventBus).subscribe('noticia:abriendo', ({ id, donde }) => {
       this.leerIdea(id, donde).catch(() => undefined); // the screen reports a failure
     });
-    // Saved ideas without a kept copy are loaded as a related idea would be: by their id alone.
-    inject(SavedCopies).useLoader((id) => this.getNoticiaDoc(id));
+    // Saved ideas without a kept copy: their saved record completed with the full idea.
+    inject(SavedCopies).useLoader((id, saved) => this.getNoticia(id, saved));
   }
 
   /** A screen coming back to the front makes its own list current again. */

@@ -99,13 +99,13 @@ describe('SavedCopies', () => {
     let running = 0;
     let most = 0;
     const loaded: number[] = [];
-    t.copies.useLoader(async (id) => {
+    t.copies.useLoader(async (id, saved) => {
       running++;
       most = Math.max(most, running);
       await settle(2);
       running--;
       loaded.push(id);
-      return fullIdea(id, 1);
+      return { ...fullIdea(id, 1), img_th: saved.img_th, title: saved.title };
     });
     for (const id of [1, 2, 3, 4, 5]) t.favoritos.guardarFavorito(summary(id), 1);
     await settle();

@@ -28,7 +28,8 @@ export interface KeptCopy {
   pictures: ReadonlyMap<string, string>;
 }
 
-export type IdeaLoader = (idDoc: number) => Promise<Article>;
+/** Loads the full idea of a saved record; the record is the caller's own copy, to complete in place. */
+export type IdeaLoader = (idDoc: number, saved: Article) => Promise<Article>;
 
 const USED =
   'SELECT (SELECT ifnull(sum(bytes),0) FROM copias) + (SELECT ifnull(sum(bytes),0) FROM copias_imagenes) AS total';
@@ -97,8 +98,8 @@ export class SavedCopies {
   private readonly kept = signal<ReadonlySet<number>>(new Set());
   /** Saved ideas that should have a copy; a removal takes its id out, so a late load writes nothing. */
   private readonly wanted = new Set<number>();
-  /** Saved ideas waiting for their full idea, oldest request first; thumbnails by id. */
-  private readonly pending = new Map<number, string | undefined>();
+  /** Saved ideas waiting for their full idea, oldest request first, with their saved records. */
+  private readonly pending = new Map<number, Article>();
   private running = 0;
   private loader?: IdeaLoader;
   /** Writes one at a time, so that each sees the room the previous one left. */
@@ -136,7 +137,7 @@ export class SavedCopies {
     this.kept.update((now) => new Set([...now, ...[...kept].filter((id) => savedIds.has(id))]));
     for (const entry of saved) {
       const id = ideaId(entry.id_doc);
-      if (!Number.isNaN(id) && !this.kept().has(id)) this.queue(id, entry.img_th);
+      if (!Number.isNaN(id) && !this.kept().has(id)) this.queue(id, entry);
     }
   }
 
@@ -148,7 +149,7 @@ export class SavedCopies {
       this.wanted.add(id);
       void this.keep(id, record);
     } else {
-      this.queue(id, record.img_th);
+      this.queue(id, record);
     }
   }
 
@@ -207,25 +208,23 @@ export class SavedCopies {
     if (copy === 'KO' || pictures === 'KO') logger.error(`kept copy of idea ${id} not removed`);
   }
 
-  private queue(id: number, thumbnail: string | undefined): void {
+  private queue(id: number, record: Article): void {
     this.wanted.add(id);
-    this.pending.set(id, thumbnail);
+    this.pending.set(id, record);
     this.drain();
   }
 
   /** Loads waiting ideas, a few at a time, while online; what is left waits for the next save or start. */
   private drain(): void {
     while (this.loader && this.running < PARALLEL_LOADS && this.pending.size && this.global.config.conexion) {
-      const [id, thumbnail] = this.pending.entries().next().value as [number, string | undefined];
+      const [id, record] = this.pending.entries().next().value as [number, Article];
       this.pending.delete(id);
       this.running++;
       const loader = this.loader;
       void (async () => {
         try {
-          const idea = await loader(id);
-          // The saved record's thumbnail is the address the lists draw.
-          if (isWebAddress(thumbnail)) idea.img_th = thumbnail;
-          await this.keep(id, idea);
+          // A copy of the record: the saved list's own entry stays as the lists draw it.
+          await this.keep(id, await loader(id, { ...record }));
         } catch (error) {
           logger.warn(`idea ${id} not loaded for its copy`, error);
         } finally {
