@@ -34,7 +34,7 @@ test.describe('start on a device (bridge)', () => {
         .toContainEqual(`uid=token-${platform}-1&track=inicio_v6&track_aux=`);
       await expect(page.getByText('Actualizar')).toHaveCount(0);
 
-      expect(shell.storage.databases.get('DB')?.pragma('user_version', { simple: true })).toBe(1);
+      expect(shell.storage.databases.get('DB')?.pragma('user_version', { simple: true })).toBe(2);
       expect(shell.native.crash).toBeUndefined();
       expect(shell.native.unscripted).toEqual([]);
     });
@@ -53,8 +53,13 @@ test.describe('start on a device (bridge)', () => {
       try {
         const shell = await deviceShell(page, portal, { platform, storage });
         await shell.open();
-        await expect.poll(() => db.pragma('user_version', { simple: true })).toBe(1);
+        await expect.poll(() => db.pragma('user_version', { simple: true })).toBe(2);
         expect(db.prepare('SELECT id_doc, title FROM favoritos').all()).toEqual([{ id_doc: 7, title: 'Macetas con latas' }]);
+        // The saved ideas' kept copies live in the same database on a device.
+        expect(db.prepare("SELECT name FROM sqlite_master WHERE name LIKE 'copias%' ORDER BY name").all()).toEqual([
+          { name: 'copias' },
+          { name: 'copias_imagenes' },
+        ]);
         expect(db.prepare("SELECT name FROM sqlite_master WHERE name = 'tramelias'").all()).toEqual([]);
         expect(shell.native.crash).toBeUndefined();
         expect(shell.native.unscripted).toEqual([]);

@@ -21,6 +21,9 @@ export const NOTICIA_TEXTS = {
   linkCopied: 'Enlace copiado: pégalo donde quieras compartir esta idea.',
   unknown: 'Esta idea ya no está disponible. Puede que la hayan retirado.',
   backToFeed: 'Volver a la portada',
+  keptCopy: 'Sin conexión con el portal: estás leyendo la copia de esta idea guardada en tu dispositivo.',
+  votesNeedConnection: 'Para valorar esta idea necesitas conexión a Internet.',
+  relatedNeedConnection: 'Las ideas relacionadas se mostrarán cuando tengas conexión a Internet.',
 } as const;
 
 /** The rating choices, best first. */

@@ -42,6 +42,7 @@ import { AppHeaderComponent } from '../ui/app-header/app-header.component';
 import { ConnectionCheck } from '../ui/connection-check';
 import { ScreenActions, type Donde } from '../ui/screen-actions';
 import { FavoritosProvider } from '../favourites/favoritos-provider';
+import { SavedCopies, withKeptPictures, type KeptCopy } from '../favourites/saved-copies';
 import { SocialShare, type ShareContent } from '../platform/social-share/social-share';
 import type { Article } from '../core/article';
 import { sanitizeBody } from './body-rewriting/body-sanitizer';
@@ -108,6 +109,7 @@ export class NoticiaPage implements OnInit, AfterViewInit, ViewDidEnter, ViewWil
   protected readonly global = inject(GlobalProvider);
   protected readonly fcanales = inject(CanalesProvider);
   private readonly favoritos = inject(FavoritosProvider);
+  private readonly copies = inject(SavedCopies);
   private readonly fnoticias = inject(NoticiasProvider);
   private readonly events = inject(EventBus);
   protected readonly actions = inject(ScreenActions);
@@ -134,6 +136,8 @@ export class NoticiaPage implements OnInit, AfterViewInit, ViewDidEnter, ViewWil
   /** The portal has no such idea: said in place with the way home, instead of a notice and a retry. */
   protected readonly desconocida = signal(false);
   protected readonly esFavorito = signal(false);
+  /** The idea shown is the copy kept on this device: votes and related ideas wait for the connection. */
+  protected readonly copiaGuardada = signal(false);
   protected readonly valor = signal<number | undefined>(undefined);
   protected readonly relacionados = signal<readonly Article[]>([]);
   private inicioRelacionados = 1;
@@ -215,15 +219,27 @@ export class NoticiaPage implements OnInit, AfterViewInit, ViewDidEnter, ViewWil
     this.mostrarTopCanales.set(this.fcanales.canalesSinFavoritos.length > 0);
     const [eventSuffix, pageSuffix] = trackingSuffixes(this.donde);
     let idea: Article;
+    // Offline, a kept copy is shown at once rather than after the request fails.
+    const copia = this.global.config.conexion ? undefined : await this.copies.read(this.id_doc);
+    if (copia) {
+      this.cargarCopia(copia);
+      return;
+    }
     try {
       idea = await this.leerIdea();
     } catch (error) {
       logger.warn(`idea ${this.id_doc} could not be loaded`, error);
+      const kept = await this.copies.read(this.id_doc);
+      if (kept) {
+        this.cargarCopia(kept);
+        return;
+      }
       this.fallido.set(true);
       this.desconocida.set(error instanceof IdeaNotFound);
       if (!this.desconocida()) void this.global.aviso('Aviso', NOTICIA_TEXTS.loadFailed);
       return;
     }
+    this.copiaGuardada.set(false);
     this.cargarNoticias(idea);
     const canal = this.nombreCanal();
     this.global.trackEvent(canal, `noticia${eventSuffix}`, `iddoc_${this.id_doc}`);
@@ -238,16 +254,24 @@ export class NoticiaPage implements OnInit, AfterViewInit, ViewDidEnter, ViewWil
     if (this.connection.requireOnline()) void this.cargarIdea();
   }
 
-  cargarNoticias(idea: Article): void {
+  cargarNoticias(idea: Article, pictures?: KeptCopy['pictures']): void {
     this.documento.set(idea);
     this.screenTitle.show(idea.title);
     const rewritten = filtros(idea.text ?? '');
     if (needsPinterestScript(rewritten)) addPinterestScript(document, this.global.settings.webHost);
-    this.cuerpo.set(sanitizeBody(this.publi.insertar(rewritten)));
+    const drawn = sanitizeBody(this.publi.insertar(rewritten));
+    this.cuerpo.set(pictures ? withKeptPictures(drawn, pictures) : drawn);
     this.cargado.set(true);
     this.esFavorito.set(this.favoritos.esFavorito(this.id_doc));
-    void this.cargarRelacionados(idea);
+    if (!pictures) void this.cargarRelacionados(idea);
     this.valor.set(this.fnoticias.getValor(this.id_doc));
+  }
+
+  /** The kept copy, drawn with its pictures from the device; nothing that needs the portal is asked. */
+  private cargarCopia({ idea, pictures }: KeptCopy): void {
+    logger.debug(`idea ${this.id_doc} shown from its kept copy`);
+    this.copiaGuardada.set(true);
+    this.cargarNoticias({ ...idea, esFavorito: true }, pictures);
   }
 
   private async cargarRelacionados(idea: Article): Promise<void> {

@@ -7,6 +7,7 @@ import { EventBus } from '../core/event-bus';
 import { GlobalProvider } from '../core/global-provider';
 import { PortalAddress } from '../core/portal-address';
 import { FavoritosProvider } from '../favourites/favoritos-provider';
+import { SavedCopies } from '../favourites/saved-copies';
 import { KeyValueStore } from '../platform/key-value-store/key-value-store';
 import { webAddress } from '../platform/system-browser/web-address';
 import type { Article } from '../core/article';
@@ -126,6 +127,8 @@ export class NoticiasProvider {
     inject(EventBus).subscribe('noticia:abriendo', ({ id, donde }) => {
       this.leerIdea(id, donde).catch(() => undefined); // the screen reports a failure
     });
+    // Saved ideas without a kept copy: their saved record completed with the full idea.
+    inject(SavedCopies).useLoader((id, saved) => this.getNoticia(id, saved));
   }
 
   /** A screen coming back to the front makes its own list current again. */

@@ -32,6 +32,9 @@ describe('DatabaseProvider', () => {
       'CREATE TABLE IF NOT EXISTS login (loginState integer,loginId text,loginIdHash text,loginEmail text,loginPass text,loginAvatar text,loginNombre text,loginIdFb text,loginAccessToken text,loginIdGP text,loginOauthToken text,lsDataFav text,recordarPassKey text)',
       'DROP TABLE IF EXISTS tramelias',
       'PRAGMA user_version = 1',
+      'CREATE TABLE IF NOT EXISTS copias (id_doc integer PRIMARY KEY, idea text NOT NULL, bytes integer NOT NULL, guardada integer NOT NULL)',
+      'CREATE TABLE IF NOT EXISTS copias_imagenes (id_doc integer NOT NULL, direccion text NOT NULL, datos text NOT NULL, bytes integer NOT NULL, PRIMARY KEY (id_doc, direccion))',
+      'PRAGMA user_version = 2',
       'DROP TABLE IF EXISTS tramelias',
     ]);
     expect(createTableStatement(DB_CONFIG.tables[0])).toBe(sql.statements[1].sql);

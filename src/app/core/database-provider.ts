@@ -69,6 +69,14 @@ export const SCHEMA_STEPS: readonly SchemaStep[] = [
   // 1: the two tables, and the older product's table removed. Databases made before versions
   // were kept already hold both tables at version 0: IF NOT EXISTS keeps their rows.
   [...DB_CONFIG.tables.map(createTableStatement), DROP_OLD_TABLE],
+  // 2: kept copies of saved ideas, readable without the portal: the idea as the portal gave it
+  // (JSON) and its pictures as data addresses, each with its size for the space bound.
+  [
+    'CREATE TABLE IF NOT EXISTS copias (id_doc integer PRIMARY KEY, idea text NOT NULL, bytes integer NOT NULL, ' +
+      'guardada integer NOT NULL)',
+    'CREATE TABLE IF NOT EXISTS copias_imagenes (id_doc integer NOT NULL, direccion text NOT NULL, ' +
+      'datos text NOT NULL, bytes integer NOT NULL, PRIMARY KEY (id_doc, direccion))',
+  ],
 ];
 
 export type QueryResult = SqlResultSet | 'KO';

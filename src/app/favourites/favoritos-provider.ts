@@ -9,6 +9,7 @@ import { PortalAddress } from '../core/portal-address';
 import { DATABASE_IN_USE_MESSAGE } from '../core/shared-texts';
 import { textOf, textOrNumberOf } from '../base/outside-value';
 import type { SqlValue } from '../platform/sql-database/sql-database';
+import { SavedCopies } from './saved-copies';
 
 const logger = scopedLog('favoritos');
 
@@ -73,6 +74,7 @@ export class FavoritosProvider {
   private readonly fcanales = inject(CanalesProvider);
   private readonly events = inject(EventBus);
   private readonly portal = inject(PortalAddress);
+  private readonly copies = inject(SavedCopies);
 
   /** The saved list, most recent first; always this same array, changed in place. */
   favoritos: Article[] = [];
@@ -123,6 +125,7 @@ export class FavoritosProvider {
     for (const row of rows) this.favoritos.push(row as Article);
     this.listChanged();
     logger.debug(`${this.favoritos.length} saved ideas loaded`);
+    void this.copies.start(this.favoritos);
     if (this.signedIn()) {
       this.sincronizarFav(this.global.config.login.Id, this.getLSDATA()).then(
         (outcome) => logger.debug(outcome === true ? 'start-up merge done' : 'start-up merge failed'),
@@ -184,6 +187,8 @@ export class FavoritosProvider {
     void this.database.query(SAVE, values.map(textForm)).then((result) => {
       if (result === 'KO') logger.error(`idea ${id} not written to the table`);
     });
+    // After the saved idea's own row: a copy that finds no room never stands in its way.
+    this.copies.keepSaved(record);
     return true;
   }
 
@@ -224,6 +229,7 @@ export class FavoritosProvider {
     void this.database.query(REMOVE, [id]).then((result) => {
       if (result === 'KO') logger.error(`idea ${id} not removed from the table`);
     });
+    this.copies.remove(id);
   }
 
   /** Empties the device only; the account keeps its ideas. */
@@ -232,8 +238,10 @@ export class FavoritosProvider {
     this.favoritos.splice(0);
     this.listChanged();
     for (const changes of this.watchers) changes.cleared = true;
+    const emptied = this.copies.removeAll();
     const result = await this.database.query(REMOVE_ALL, []);
     if (result === 'KO') logger.error('saved ideas not removed from the table');
+    await emptied;
   }
 
   async getCanalesconFavoritos(): Promise<number[]> {

@@ -6,6 +6,7 @@ import { Navigation } from '../core/navigation';
 import { LOADING } from '../core/shared-texts';
 import { DeviceInfo } from '../platform/device-info/device-info';
 import { NO_TOP_IDEAS } from '../selections/selections-texts';
+import { SavedCopies } from '../favourites/saved-copies';
 import { ConnectionCheck } from './connection-check';
 
 /** Selections the web build opens from the menu, whatever the device has received. */
@@ -28,6 +29,7 @@ export class ScreenActions {
   private readonly connection = inject(ConnectionCheck);
   private readonly device = inject(DeviceInfo);
   private readonly events = inject(EventBus);
+  private readonly copies = inject(SavedCopies);
 
   /** Whether the saved-ideas screen can be opened from a header or the menu. */
   get hasFavoritos(): boolean {
@@ -43,7 +45,9 @@ export class ScreenActions {
   }
 
   async irNoticia(idDoc: number | string | undefined, donde: Donde = '', antes?: BeforeLeaving): Promise<void> {
-    if (idDoc === undefined || !this.connection.requireOnline()) return;
+    if (idDoc === undefined) return;
+    // A saved idea with a kept copy opens offline too; its screen says it shows the copy.
+    if (!this.copies.hasCopy(idDoc) && !this.connection.requireOnline()) return;
     void this.global.loading(LOADING);
     antes?.();
     this.events.publish('noticia:abriendo', { id: idDoc, donde });
@@ -59,7 +63,7 @@ export class ScreenActions {
   }
 
   irFavoritos(antes?: BeforeLeaving): void {
-    if (!this.connection.requireOnline()) return;
+    if (!this.copies.hasAnyCopy() && !this.connection.requireOnline()) return;
     antes?.();
     void this.navigation.push('favoritos');
   }
