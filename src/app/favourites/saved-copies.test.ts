@@ -226,4 +226,13 @@ describe('kept pictures in a body', () => {
       '<p><img class="imgLoading" imagelazysrc="data:image/png;base64,QUJD"></p>',
     );
   });
+
+  it.each([
+    ['a quote that would open an attribute', 'data:image/png;base64,QUJD" onerror="alert(1)'],
+    ['a type that is not a picture', 'data:text/html;base64,QUJD'],
+    ['a data address that is not base64', 'data:image/svg+xml,<svg onload=alert(1)>'],
+  ])('leaves the web address where the kept data is %s', (_case, data) => {
+    const drawn = '<p><img imagelazysrc="http://img2.test/a.jpg"></p>';
+    expect(withKeptPictures(drawn, new Map([['http://img2.test/a.jpg', data]]))).toBe(drawn);
+  });
 });

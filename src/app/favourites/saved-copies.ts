@@ -73,6 +73,9 @@ export function pictureAddresses(idea: Article): string[] {
   return [...found].slice(0, MAX_PICTURES_PER_IDEA);
 }
 
+/** A picture as FileReader writes it: an image type, base64 and nothing else. */
+const PICTURE_DATA = /^data:image\/[a-z0-9.+-]+;base64,[a-z0-9+/]+=*$/i;
+
 /**
  * A drawn (rewritten and sanitised) body with each kept picture's address replaced by its data
  * address. Done after sanitising: the sanitiser lets only web addresses through, and these data
@@ -80,7 +83,11 @@ export function pictureAddresses(idea: Article): string[] {
  */
 export function withKeptPictures(html: string, pictures: ReadonlyMap<string, string>): string {
   let drawn = html;
-  for (const [address, data] of pictures) drawn = drawn.replaceAll(`"${encodeAttribute(address)}"`, `"${data}"`);
+  for (const [address, data] of pictures) {
+    // The HTML is already sanitised: only a plain base64 picture may go into it.
+    if (!PICTURE_DATA.test(data)) continue;
+    drawn = drawn.replaceAll(`"${encodeAttribute(address)}"`, `"${data}"`);
+  }
   return drawn;
 }
 
