@@ -38,9 +38,19 @@ export function watchFor(ready, key = '__benchReady') {
   })()`;
 }
 
+// The screen of `scope` the reader can see: Ionic keeps earlier screens hidden in the page, and a
+// screen on its way in stays invisible (opacity 0) until its transition starts. A page without
+// such screens (the static baselines) is looked at whole.
+const visibleScreen = (scope) => `(() => {
+  const screens = [...document.querySelectorAll('${scope}')];
+  const shown = screens.filter((e) => !e.classList.contains('ion-page-hidden') && !e.classList.contains('ion-page-invisible'));
+  return shown.pop() ?? (screens.length ? null : document);
+})()`;
+
 // Conditions run inside the page; they are written out as text for addInitScript/evaluate.
 export const feedPainted = (scope) => `() => {
-  const root = [...document.querySelectorAll('${scope}')].filter((e) => !e.classList.contains('ion-page-hidden')).pop() ?? document;
+  const root = ${visibleScreen(scope)};
+  if (!root) return false;
   const entries = root.querySelectorAll('.home-idea');
   if (entries.length < 20) return false;
   const fold = [...root.querySelectorAll('.home-idea .idea-miniatura')].filter((tile) => {
@@ -61,15 +71,15 @@ const previewPainted = `() => {
   return fold.length > 0 && fold.every((tile) => tile.style.backgroundImage !== '');
 }`;
 
-/** The body's text is in, whatever its pictures are doing. */
+/** The body's text is in and its screen can be seen, whatever its pictures are doing. */
 const bodyTextPainted = (scope) => `() => {
-  const root = [...document.querySelectorAll('${scope}')].filter((e) => !e.classList.contains('ion-page-hidden')).pop();
+  const root = ${visibleScreen(scope)};
   const body = root?.querySelector('.noticia-cuerpo');
   return !!body && body.textContent.trim() !== '';
 }`;
 
 export const bodyPainted = (scope) => `() => {
-  const root = [...document.querySelectorAll('${scope}')].filter((e) => !e.classList.contains('ion-page-hidden')).pop();
+  const root = ${visibleScreen(scope)};
   const body = root?.querySelector('.noticia-cuerpo');
   if (!body || body.textContent.trim() === '') return false;
   const picture = body.querySelector('img');
