@@ -72,7 +72,7 @@ const previewPainted = `() => {
 }`;
 
 /** The body's text is in and its screen can be seen, whatever its pictures are doing. */
-const bodyTextPainted = (scope) => `() => {
+export const bodyTextPainted = (scope) => `() => {
   const root = ${visibleScreen(scope)};
   const body = root?.querySelector('.noticia-cuerpo');
   return !!body && body.textContent.trim() !== '';
@@ -92,6 +92,55 @@ export async function throttledPage(context) {
   await cdp.send('Emulation.setCPUThrottlingRate', { rate: CPU_SLOWDOWN });
   return page;
 }
+
+/**
+ * Keeps the time of every script and WebAssembly request of `page` (its workers' too, which the
+ * page's request events include). `before(ms)` gives the paths of those that started before `ms`
+ * after the page's navigation start, each once.
+ */
+export function recordScripts(page) {
+  const seen = [];
+  page.on('request', (request) => {
+    const { pathname } = new URL(request.url());
+    if (/\.(m?js|wasm)$/.test(pathname)) seen.push({ at: Date.now(), pathname });
+  });
+  return {
+    async before(ms) {
+      const origin = await page.evaluate('performance.timeOrigin');
+      return [...new Set(seen.filter((request) => request.at < origin + ms).map((request) => request.pathname))];
+    },
+  };
+}
+
+/**
+ * Times the database worker from the page: when it was made, and when it answered its open and its
+ * first query (performance.now(), from navigation start). CPU slowdown does not reach workers, so
+ * these are the worker's own times at full speed.
+ */
+const WATCH_SQL_WORKER = `(() => {
+  const Native = window.Worker;
+  if (!Native) return;
+  window.__benchWorker = {};
+  window.Worker = class extends Native {
+    constructor(url, options) {
+      super(url, options);
+      if (options?.name !== 'sql') return;
+      const times = window.__benchWorker;
+      times.created ??= performance.now();
+      const kinds = new Map();
+      const post = this.postMessage.bind(this);
+      this.postMessage = (message, ...rest) => {
+        kinds.set(message?.id, message?.kind);
+        return post(message, ...rest);
+      };
+      this.addEventListener('message', (event) => {
+        const kind = kinds.get(event.data?.id);
+        if (kind === 'open') times.open ??= performance.now();
+        else if (kind && event.data?.ok) times.query ??= performance.now();
+      });
+    }
+  };
+})()`;
 
 export async function readyTime(page) {
   return waitUntil(page, 'window.__benchReady', { timeout: STEP_TIMEOUT, interval: 100 });
@@ -132,11 +181,14 @@ export async function returningReader(browser, appUrl) {
  */
 export async function appRound(reader, appUrl) {
   const app = await throttledPage(reader);
+  const scripts = recordScripts(app);
+  await app.addInitScript(WATCH_SQL_WORKER);
   await app.addInitScript(watchFor(feedPainted('page-home')));
   await app.addInitScript(watchFor(previewPainted, '__benchPreview'));
   await app.addInitScript(RECORD_LONG_TASKS);
   await app.goto(appUrl, { timeout: STEP_TIMEOUT });
   const feed = await readyTime(app);
+  const fetched = await scripts.before(feed);
   // Undefined when the page drew no preview.
   const preview = await app.evaluate('window.__benchPreview');
   // The start-up overlay covers the feed until a second after it is drawn: a reader's tap
@@ -150,9 +202,10 @@ export async function appRound(reader, appUrl) {
     `[...document.querySelectorAll('page-home:not(.ion-page-hidden) .home-idea .idea-entrada')][0].click()`,
   );
   const ideaBlocking = await app.evaluate(blockingSince(tapped));
+  const worker = await app.evaluate('window.__benchWorker');
   // The database admits one tab at a time: the next page must find it free.
   await app.close();
-  return { feed, preview, idea: idea.painted, ideaText: idea.text, startBlocking, ideaBlocking };
+  return { feed, preview, idea: idea.painted, ideaText: idea.text, startBlocking, ideaBlocking, fetched, worker };
 }
 
 /** Keeps every long task of the page, from its first script on. */
@@ -170,9 +223,9 @@ const blockingSince = (since) => `window.__benchLongTasks
 /**
  * Runs `runs` rounds, app then baseline in each, and gives the figures of every round.
  * `appUrl` serves the build; `baselineUrl` the baseline pages (same server, other folder).
- * `floor` (floor.mjs `openFloor`), when given, times its cold start last in each round.
+ * `floors` (floor.mjs `openFloor`) time their cold starts last in each round, in turn.
  */
-export async function measureBrowser({ browser, appUrl, baselineUrl, ideaId, runs, log, floor }) {
+export async function measureBrowser({ browser, appUrl, baselineUrl, ideaId, runs, log, floors = [] }) {
   const reader = await returningReader(browser, appUrl);
   // The baseline gets a context of its own (the app's offline-cache worker would answer its
   // pages otherwise), warmed once so that both start from a filled HTTP cache.
@@ -190,7 +243,11 @@ export async function measureBrowser({ browser, appUrl, baselineUrl, ideaId, run
     baselineIdea: [],
     appIdeaText: [],
     baselineIdeaText: [],
-    floorFeed: [],
+    appFetched: [],
+    workerCreated: [],
+    workerOpen: [],
+    workerQuery: [],
+    floors: floors.map((floor) => ({ name: floor.name, feed: [], fetched: [] })),
   };
   try {
     for (let run = 0; run < runs; run++) {
@@ -199,6 +256,10 @@ export async function measureBrowser({ browser, appUrl, baselineUrl, ideaId, run
       if (app.preview !== undefined) figures.appPreview.push(app.preview);
       figures.appIdea.push(app.idea);
       figures.appIdeaText.push(app.ideaText);
+      figures.appFetched.push(app.fetched);
+      figures.workerCreated.push(app.worker?.created ?? NaN);
+      figures.workerOpen.push(app.worker?.open ?? NaN);
+      figures.workerQuery.push(app.worker?.query ?? NaN);
 
       const base = await throttledPage(plain);
       await base.addInitScript(watchFor(feedPainted('body')));
@@ -210,11 +271,16 @@ export async function measureBrowser({ browser, appUrl, baselineUrl, ideaId, run
       figures.baselineIdea.push(plainIdea.painted);
       figures.baselineIdeaText.push(plainIdea.text);
       await base.close();
-      if (floor) figures.floorFeed.push(await floor.round());
+      for (const [index, floor] of floors.entries()) {
+        const { feed, fetched } = await floor.round();
+        figures.floors[index].feed.push(feed);
+        figures.floors[index].fetched.push(fetched);
+      }
       log(
         `  round ${run + 1}/${runs}: feed ${figures.appFeed.at(-1).toFixed(0)} / ${figures.baselineFeed.at(-1).toFixed(0)} ms, ` +
+          `idea text ${figures.appIdeaText.at(-1).toFixed(0)} / ${figures.baselineIdeaText.at(-1).toFixed(0)} ms, ` +
           `idea ${figures.appIdea.at(-1).toFixed(0)} / ${figures.baselineIdea.at(-1).toFixed(0)} ms` +
-          (floor ? `, framework floor ${figures.floorFeed.at(-1).toFixed(0)} ms` : ''),
+          figures.floors.map((floor) => `, ${floor.name} ${floor.feed.at(-1).toFixed(0)} ms`).join(''),
       );
     }
   } finally {

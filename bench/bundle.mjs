@@ -35,3 +35,17 @@ export async function bundleFigures(dir) {
     largestLazy: largest,
   };
 }
+
+/**
+ * Gzip sizes of what a page fetched, given as paths from the site's root (`recordScripts`):
+ * scripts (the workers' too) and WebAssembly apart.
+ */
+export async function fetchedSizes(siteRoot, paths) {
+  const scripts = paths.filter((path) => /\.m?js$/.test(path));
+  const wasm = paths.filter((path) => path.endsWith('.wasm'));
+  const relative = (list) => list.map((path) => path.replace(/^\/+/, ''));
+  return {
+    scripts: { count: scripts.length, ...(await sizeOf(siteRoot, relative(scripts))) },
+    wasm: { count: wasm.length, ...(await sizeOf(siteRoot, relative(wasm))) },
+  };
+}

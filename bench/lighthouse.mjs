@@ -8,7 +8,7 @@ import lighthouse, { startFlow } from 'lighthouse';
 import puppeteer from 'puppeteer-core';
 import { chromium } from 'playwright-core';
 import { findChromium } from '../scripts/chromium.mjs';
-import { bodyPainted, browserArgs } from './browser.mjs';
+import { bodyPainted, bodyTextPainted, browserArgs, feedPainted, watchFor } from './browser.mjs';
 import { waitUntil } from './wait.mjs';
 
 const DEBUG_PORT = Number(process.env.BENCH_LIGHTHOUSE_PORT ?? 9339);
@@ -28,7 +28,18 @@ export async function measureLighthouse({ appUrl, ideaId, runs, log }) {
     locale: 'es-ES',
     viewport: { width: 400, height: 800 },
   });
-  const figures = { score: [], lcp: [], cls: [], tbt: [], ideaTbt: [], ideaCls: [], ideaInp: [], address: [] };
+  const figures = {
+    score: [],
+    lcp: [],
+    observedLcp: [],
+    livePaint: [],
+    cls: [],
+    tbt: [],
+    ideaTbt: [],
+    ideaCls: [],
+    ideaInp: [],
+    address: [],
+  };
   try {
     const page = context.pages()[0] ?? (await context.newPage());
     await page.goto(appUrl);
@@ -37,19 +48,23 @@ export async function measureLighthouse({ appUrl, ideaId, runs, log }) {
     await page.locator('page-home .home-idea').first().waitFor({ timeout: 30_000 });
     await page.close();
     for (let round = 1; round <= runs; round++) {
-      const home = await navigationAudit(appUrl);
+      const home = await navigationAudit(appUrl, feedPainted('page-home'));
       figures.score.push(home.score);
       figures.lcp.push(home.lcp);
+      figures.observedLcp.push(home.observedLcp);
+      figures.livePaint.push(home.ready);
       figures.cls.push(home.cls);
       figures.tbt.push(home.tbt);
-      const address = await navigationAudit(`${appUrl}/noticia/${ideaId}`);
+      const address = await navigationAudit(`${appUrl}/noticia/${ideaId}`, bodyTextPainted('page-noticia'));
       figures.address.push(address);
       const idea = await auditIdeaOpening(appUrl);
       figures.ideaTbt.push(idea.tbt);
       figures.ideaCls.push(idea.cls);
       if (idea.inp !== undefined) figures.ideaInp.push(idea.inp);
       log(
-        `  lighthouse round ${round}: home score ${home.score}, idea by address ${address.score}, ` +
+        `  lighthouse round ${round}: home score ${home.score} (LCP ${home.lcp.toFixed(0)} ms simulated, ` +
+          `${home.observedLcp.toFixed(0)} ms observed on ${home.lcpElement}; live feed painted at ${home.ready.toFixed(0)} ms), ` +
+          `idea by address ${address.score} (body text visible at ${address.ready.toFixed(0)} ms), ` +
           `idea opening TBT ${idea.tbt.toFixed(0)} ms, CLS ${idea.cls.toFixed(3)}` +
           (idea.shifted.length ? ` (${idea.shifted.join('; ')})` : ''),
       );
@@ -61,22 +76,47 @@ export async function measureLighthouse({ appUrl, ideaId, runs, log }) {
   return figures;
 }
 
-/** A navigation audit of `url` in the reader's profile: score, LCP, CLS and blocking time. */
-async function navigationAudit(url) {
-  const result = await lighthouse(url, {
-    port: DEBUG_PORT,
-    output: 'json',
-    logLevel: 'error',
-    onlyCategories: ['performance'],
-    disableStorageReset: true,
-  });
-  const { categories, audits } = result.lhr;
-  return {
-    score: Math.round((categories.performance.score ?? 0) * 100),
-    lcp: audits['largest-contentful-paint'].numericValue,
-    cls: audits['cumulative-layout-shift'].numericValue,
-    tbt: audits['total-blocking-time'].numericValue,
-  };
+/**
+ * A navigation audit of `url` in the reader's profile: score, LCP (the simulated figure the score
+ * uses, and the one observed in that load, with its element), CLS and blocking time. `ready` (a
+ * condition, as for the other benchmarks) is watched in the same load: `ready` is the first frame,
+ * from navigation start, at which it held (NaN when it never did before the audit ended). Both
+ * observed figures come from the audit's own load, which Lighthouse does not slow down (its
+ * throttling is simulated).
+ */
+async function navigationAudit(url, ready) {
+  const browser = await puppeteer.connect({ browserURL: `http://127.0.0.1:${DEBUG_PORT}`, defaultViewport: null });
+  try {
+    const page = await browser.newPage();
+    await page.evaluateOnNewDocument(watchFor(ready));
+    const result = await lighthouse(
+      url,
+      { output: 'json', logLevel: 'error', onlyCategories: ['performance'], disableStorageReset: true },
+      undefined,
+      page,
+    );
+    const readyAt = await page.evaluate('window.__benchReady').catch(() => undefined);
+    await page.close();
+    const { categories, audits } = result.lhr;
+    return {
+      score: Math.round((categories.performance.score ?? 0) * 100),
+      lcp: audits['largest-contentful-paint'].numericValue,
+      observedLcp: audits.metrics?.details?.items?.[0]?.observedLargestContentfulPaint ?? NaN,
+      lcpElement: lcpElement(audits['largest-contentful-paint-element']),
+      ready: readyAt ?? NaN,
+      cls: audits['cumulative-layout-shift'].numericValue,
+      tbt: audits['total-blocking-time'].numericValue,
+    };
+  } finally {
+    await browser.disconnect();
+  }
+}
+
+/** The selector of the element Lighthouse took as the largest contentful paint. */
+function lcpElement(audit) {
+  const first = audit?.details?.items?.[0];
+  const node = first?.items?.[0]?.node ?? first?.node;
+  return node?.selector ?? node?.snippet ?? '?';
 }
 
 /**

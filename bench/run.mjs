@@ -9,9 +9,9 @@ import { build } from 'esbuild';
 import { bin, runStep } from '../scripts/run-step.mjs';
 import { startWebServer } from '../scripts/web-server.mjs';
 import { pathDate } from '../portal-dev/src/portal-date-format.mjs';
-import { bundleFigures } from './bundle.mjs';
+import { bundleFigures, fetchedSizes } from './bundle.mjs';
 import { launchBrowser, measureBrowser, measureLongFeed } from './browser.mjs';
-import { FLOOR_FOLDER, buildFloor, floorBundleRow, floorRows, openFloor, placeFloor } from './floor.mjs';
+import { FLOORS, buildFloors, floorBundleRows, floorRows, openFloor, placeFloors } from './floor.mjs';
 import { measureLighthouse } from './lighthouse.mjs';
 import { settingsFor, startPortal } from './portal.mjs';
 import { measureSavedIdeas, measureScreens } from './screens.mjs';
@@ -117,7 +117,7 @@ async function bundleRows() {
     ...fixed(figures.largestLazy.raw),
   });
   rows.push({ group: 'bundle', name: 'largest lazy chunk gzip', unit: 'B', ...fixed(figures.largestLazy.gzip) });
-  rows.push(await floorBundleRow());
+  rows.push(...(await floorBundleRows()));
 }
 
 /** The baseline pages beside the build, so that the same server and origin serve them. */
@@ -141,7 +141,7 @@ async function startServices() {
   if (started) return started;
   const portal = await startPortal(PORT_BASE, cleanups);
   const settings = await settingsFor(portal);
-  await placeFloor(DIST, settings);
+  await placeFloors(DIST, settings);
   const server = await startWebServer({ root: DIST, port: PORT_BASE + 4, settings });
   cleanups.push(() => server.close());
   const browser = await launchBrowser();
@@ -154,8 +154,12 @@ async function startServices() {
 
 async function browserRows() {
   const { server, browser, ideaId } = await startServices();
-  const floor = await openFloor(browser, `${server.url}/${FLOOR_FOLDER}/`);
-  cleanups.push(() => floor.close());
+  const floors = [];
+  for (const floor of FLOORS) {
+    const opened = await openFloor(browser, server.url, floor);
+    cleanups.push(() => opened.close());
+    floors.push(opened);
+  }
   const figures = await measureBrowser({
     browser,
     appUrl: server.url,
@@ -163,9 +167,9 @@ async function browserRows() {
     ideaId,
     runs: RUNS,
     log,
-    floor,
+    floors,
   });
-  await floor.close();
+  for (const floor of floors) await floor.close();
   const pair = (group, name, app, baseline, against) => {
     rows.push({ group, name, unit: 'ms', ...summary(app), ratio: { against, ...ratios(app, baseline) } });
     rows.push({ group, name: `${name}, baseline`, unit: 'ms', ...summary(baseline) });
@@ -183,8 +187,38 @@ async function browserRows() {
       ratio: { against: 'baseline feed.html', ...ratios(figures.appPreview, figures.baselineFeed) },
     });
   } else failures.push('cold start: a round drew no preview of the last feed');
+  await fetchedRows('app', figures.appFetched);
+  for (const floor of figures.floors) await fetchedRows(floor.name, floor.fetched);
+  const worker = (name, values) =>
+    rows.push({
+      group: 'database worker (full speed: CPU slowdown does not reach workers)',
+      name,
+      unit: 'ms',
+      ...summary(values),
+    });
+  worker('made, from navigation start', figures.workerCreated);
+  worker('open answered, from navigation start', figures.workerOpen);
+  worker('first query answered, from navigation start', figures.workerQuery);
+  worker(
+    'first query answered, from the worker made',
+    figures.workerQuery.map((query, round) => query - figures.workerCreated[round]),
+  );
   pair('idea opening', 'painted body (4× CPU)', figures.appIdea, figures.baselineIdea, 'baseline idea.html');
   pair('idea opening', 'body text (4× CPU)', figures.appIdeaText, figures.baselineIdeaText, 'baseline idea.html');
+}
+
+/** Scripts (and WebAssembly) fetched before the feed was painted, gzip, per round. */
+async function fetchedRows(who, rounds) {
+  const sizes = await Promise.all(rounds.map((paths) => fetchedSizes(DIST, paths)));
+  const group = 'fetched before the painted feed';
+  rows.push({
+    group,
+    name: `${who}: JS gzip (${summary(sizes.map((size) => size.scripts.count)).median} files)`,
+    unit: 'B',
+    ...summary(sizes.map((size) => size.scripts.gzip)),
+  });
+  if (sizes.some((size) => size.wasm.count))
+    rows.push({ group, name: `${who}: WebAssembly gzip`, unit: 'B', ...summary(sizes.map((size) => size.wasm.gzip)) });
 }
 
 const SAVED_SIZES = [1000, 10000];
@@ -278,6 +312,8 @@ async function lighthouseRows() {
   const group = 'lighthouse (home feed, mobile)';
   rows.push({ group, name: 'performance score', unit: 'count', ...summary(figures.score) });
   rows.push({ group, name: 'largest contentful paint', unit: 'ms', ...summary(figures.lcp) });
+  rows.push({ group, name: 'largest contentful paint, observed', unit: 'ms', ...summary(figures.observedLcp) });
+  rows.push({ group, name: 'live feed painted, observed', unit: 'ms', ...summary(figures.livePaint) });
   rows.push({ group, name: 'cumulative layout shift', unit: 'shift', ...summary(figures.cls) });
   rows.push({ group, name: 'total blocking time', unit: 'ms', ...summary(figures.tbt) });
   const idea = 'lighthouse (opening an idea, timespan)';
@@ -289,6 +325,8 @@ async function lighthouseRows() {
   const of = (key) => figures.address.map((audit) => audit[key]);
   rows.push({ group: address, name: 'performance score', unit: 'count', ...summary(of('score')) });
   rows.push({ group: address, name: 'largest contentful paint', unit: 'ms', ...summary(of('lcp')) });
+  rows.push({ group: address, name: 'largest contentful paint, observed', unit: 'ms', ...summary(of('observedLcp')) });
+  rows.push({ group: address, name: 'body text visible, observed', unit: 'ms', ...summary(of('ready')) });
   rows.push({ group: address, name: 'cumulative layout shift', unit: 'shift', ...summary(of('cls')) });
   rows.push({ group: address, name: 'total blocking time', unit: 'ms', ...summary(of('tbt')) });
 }
@@ -314,7 +352,7 @@ try {
     const code = await runStep('npm', ['run', 'build'], { cwd: ROOT });
     if (code !== 0) throw new Error(`npm run build ended with ${code}`);
   }
-  await buildFloor({ reuse: process.env.BENCH_SKIP_BUILD === '1', log });
+  await buildFloors({ reuse: process.env.BENCH_SKIP_BUILD === '1', log });
   await placeBaseline();
   await section('body rewriting', filtrosRows);
   await section('bundle', bundleRows);

@@ -1,27 +1,5 @@
-// The least an app of the same stack does to show the feed: settings first, then Angular with
-// zone.js, the toolkit, the router with one route, and the feed drawn in a list.
+// The zone floor: change detection driven by zone.js (loaded with the flags of zone-flags.ts).
 import { provideZoneChangeDetection } from '@angular/core';
-import { bootstrapApplication } from '@angular/platform-browser';
-import { RouteReuseStrategy, provideRouter } from '@angular/router';
-import { IonicRouteStrategy } from '@ionic/angular/ionic-route-strategy';
-import { DEPLOYMENT_SETTINGS, loadDeploymentSettings } from '../../src/app/base/deployment-settings';
-import { provideIonic } from '../../src/app/shell/provide-ionic';
-import { FloorApp } from './floor-app';
-import { FloorHome } from './floor-home';
+import { startFloor } from './floor-bootstrap';
 
-// Served in a folder of the app's server, which answers the settings it rewrites at the root.
-const fromSiteRoot: typeof fetch = (input, init) => fetch(new URL(String(input), `${location.origin}/`), init);
-
-loadDeploymentSettings(fromSiteRoot)
-  .then((settings) =>
-    bootstrapApplication(FloorApp, {
-      providers: [
-        provideZoneChangeDetection({ eventCoalescing: true }),
-        provideRouter([{ path: '', component: FloorHome }]),
-        { provide: RouteReuseStrategy, useClass: IonicRouteStrategy },
-        provideIonic({ useSetInputAPI: true }),
-        { provide: DEPLOYMENT_SETTINGS, useValue: settings },
-      ],
-    }),
-  )
-  .catch((error: unknown) => console.error('[floor] could not start', error));
+startFloor(provideZoneChangeDetection({ eventCoalescing: true }));
