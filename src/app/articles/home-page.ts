@@ -35,9 +35,12 @@ import { DeviceInfo } from '../platform/device-info/device-info';
 import type { Article } from '../core/article';
 import { BusquedaProvider } from './busqueda-provider';
 import { forgetPreview, previewOf, removePreview, removePreviewWhenPainted, storePreview } from './feed-preview';
+import { FAVORITOS_TEXTS } from '../favourites/favourites-texts';
 import { FavouriteToggle } from '../ui/favourite-toggle';
 import { IdeaCardComponent } from '../ui/idea-card.component';
-import { nombreCanal } from '../ui/nombre-canal.pipe';
+import { LazyImageDirective } from '../ui/lazy-image.directive';
+import { entryHit } from '../ui/list-entry-hit';
+import { NombreCanalPipe, nombreCanal } from '../ui/nombre-canal.pipe';
 import { OtrosCanalesComponent } from '../ui/otros-canales.component';
 import { HOME_TEXTS } from './articles-texts';
 import { LastFeed } from './last-feed';
@@ -61,6 +64,8 @@ const WEB_SELECTIONS = [425, 423, 422];
     IonRefresher,
     IonRefresherContent,
     IdeaCardComponent,
+    LazyImageDirective,
+    NombreCanalPipe,
     OtrosCanalesComponent,
     BloquePubliComponent,
   ],
@@ -98,6 +103,7 @@ export class HomePage implements OnInit, ViewDidEnter {
    */
   protected readonly ultimaPortada = signal(false);
   protected readonly texts = HOME_TEXTS;
+  protected readonly savedTexts = FAVORITOS_TEXTS;
   protected readonly populares = signal<readonly Article[]>([]);
   protected readonly mostrarCargarMas = signal(false);
   protected readonly mostrarCargarMasBusqueda = signal(true);
@@ -320,6 +326,20 @@ export class HomePage implements OnInit, ViewDidEnter {
     this.global.trackEvent('Listado', 'buscar', this.busqueda.termino);
     this.terminoBuscado.set(this.busqueda.termino);
     (document.activeElement as HTMLElement | null)?.blur?.();
+  }
+
+  /** A tap on a feed entry: its heart saves or removes the idea, anywhere else opens it. */
+  protected tocarLista(event: Event): void {
+    const hit = entryHit(event);
+    if (!hit) return;
+    if (hit.heart) this.favorito(hit.position);
+    else this.irNoticia(this.noticias()?.[hit.position]?.id_doc);
+  }
+
+  /** Enter on a feed entry opens it; on its heart the button's own click has done its part. */
+  protected enterEnLista(event: Event): void {
+    const hit = entryHit(event);
+    if (hit && !hit.heart) this.irNoticia(this.noticias()?.[hit.position]?.id_doc);
   }
 
   favorito(position: number): void {

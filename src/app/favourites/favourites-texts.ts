@@ -6,6 +6,10 @@ export const FAVORITOS_TEXTS = {
   searchPlaceholder: 'Buscar en tus ideas guardadas',
   channelFilter: 'Filtrar por temática:',
   removed: 'Eliminada',
+  /** The heart of a list entry, by the idea's saved state. */
+  heartSave: 'Guardar idea',
+  heartRemove: 'Quitar de ideas guardadas',
+  heartSaveAgain: 'Guardar otra vez',
   restoreHint: 'Para guardarla otra vez vuelve a hacer tap en el icono.',
   noMatches: 'Ninguna de tus ideas guardadas coincide con el filtro.',
   clearFilter: 'Quitar el filtro',

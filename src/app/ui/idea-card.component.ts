@@ -25,7 +25,8 @@ export function layoutOf(hostClass: string | null): IdeaCardLayout {
  * One idea of a list: picture, channel label, title, second line and heart, drawn into the element
  * that carries it, so the list's markup and styles stay the list's own. Everything the card shows of
  * the idea that can change (its saved state) comes as its own input: the idea record itself is
- * shared and changed in place.
+ * shared and changed in place. The home's feed, which grows to a thousand entries, draws its
+ * entries itself with this card's entry markup and texts: a markup change goes to both.
  */
 @Component({
   selector: '[ideaCard]',
