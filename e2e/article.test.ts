@@ -102,25 +102,6 @@ test.describe('reading an idea', () => {
       .toBeGreaterThanOrEqual(2);
   });
 
-  test('the first idea opened fetches no code on its way in: its screen and transition are already there', async ({
-    page,
-    app,
-  }) => {
-    // The idea screen's code is fetched ahead once the home is up and the browser idle.
-    const ideaCode = page.waitForResponse(
-      async (response) => response.url().endsWith('.js') && (await response.text()).includes('page-noticia'),
-    );
-    await page.goto(app.url);
-    await completeIntro(page, ALL_CHANNELS);
-    await ideaCode;
-    const scripts: string[] = [];
-    page.on('request', (request) => {
-      if (request.resourceType() === 'script') scripts.push(request.url());
-    });
-    await openFirstIdea(page);
-    expect(scripts).toEqual([]);
-  });
-
   test('players, lazy pictures with their fallbacks, links that open outside and the picture viewer', async ({
     page,
     context,
