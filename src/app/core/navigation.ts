@@ -2,7 +2,6 @@ import { Injectable, inject } from '@angular/core';
 import { Location } from '@angular/common';
 import { NavigationCancel, NavigationEnd, NavigationError, Router } from '@angular/router';
 import { NavController } from '@ionic/angular/nav-controller';
-import { mdTransitionAnimation } from '@ionic/core/components';
 import { filter, firstValueFrom } from 'rxjs';
 import { scopedLog } from '../base/debug-log';
 import { PATH_PARAM, type ScreenAddress, type ScreenParams, addressOf } from './screen-address';
@@ -11,16 +10,6 @@ import type { ScreenName } from './screen-name';
 export type { ScreenName, ScreenParams };
 
 const logger = scopedLog('navigation');
-
-/**
- * The toolkit's own transition of the running mode, when its code is already loaded: left to
- * itself, the toolkit fetches it as a chunk of its own in the middle of the first screen change,
- * and the new screen stays invisible until that fetch has been answered and run, behind whatever
- * the screen is busy with. The other mode's transition is left to the toolkit.
- */
-function screenTransition(): typeof mdTransitionAnimation | undefined {
-  return document.documentElement.getAttribute('mode') === 'md' ? mdTransitionAnimation : undefined;
-}
 
 /** Kept in each history entry: how many screens lie above the root. */
 interface StackState {
@@ -50,7 +39,7 @@ export class Navigation {
   push(screen: ScreenName, params: ScreenParams = {}): Promise<boolean> {
     const { path, queryParams } = this.address(screen, params);
     const state: StackState = { depth: this.depth() + 1 };
-    return this.go(() => this.nav.navigateForward(path, { queryParams, state, animation: screenTransition() }));
+    return this.go(() => this.nav.navigateForward(path, { queryParams, state }));
   }
 
   /** Replaces the whole stack with the screen. */
