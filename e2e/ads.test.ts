@@ -12,7 +12,7 @@ import {
   expectArea,
   expectArrived,
   now,
-  openWhileSlidingIn,
+  openBeforeItsAnswer,
   openWithAds,
   rectOf,
   releaseAd,
@@ -348,7 +348,7 @@ test.describe('advertising (device emulation)', () => {
         await page.goto(`${url}/noticia/${other}`);
         const first = front(page, 'page-noticia').locator('.relacionado').first();
         await expect(first).toBeVisible();
-        // Its own slide must be over: the animations stand still while the idea is opened.
+        // Its own arrival must be over before the next idea is opened.
         await expectArrived(front(page, 'page-noticia'));
         return { id, open: () => first.click() };
       },
@@ -371,7 +371,7 @@ test.describe('advertising (device emulation)', () => {
     },
   ];
   for (const { way, prepare } of ways) {
-    test(`an idea opened ${way} that arrives while its screen slides in keeps its ads’ zones below the header and the fixed favourite button`, async ({
+    test(`an idea opened ${way} that arrives once its screen is in front keeps its ads’ zones below the header and the fixed favourite button`, async ({
       page,
       portal,
     }) => {
@@ -379,7 +379,7 @@ test.describe('advertising (device emulation)', () => {
       try {
         const { id, open } = await prepare(page, portal, app.url);
         await bodyOf(portal, id, Array.from({ length: 12 }, () => `<p>${'x'.repeat(300)}</p>`).join(''));
-        const idea = await openWhileSlidingIn(page, id, open);
+        const idea = await openBeforeItsAnswer(page, id, open);
         const box = adElement(idea, 'native', 'noticia', A1);
         await expect(adElement(idea, 'adTitle', 'noticia', A1)).not.toBeEmpty();
 

@@ -102,6 +102,35 @@ test.describe('reading an idea', () => {
       .toBeGreaterThanOrEqual(2);
   });
 
+  test('an idea comes to the front with its screen, not faded in after it: even with animations stood still', async ({
+    page,
+    app,
+  }) => {
+    await page.goto(app.url);
+    await completeIntro(page, ALL_CHANNELS);
+    const cdp = await page.context().newCDPSession(page);
+    await cdp.send('Animation.enable');
+    await cdp.send('Animation.setPlaybackRate', { playbackRate: 0 });
+    try {
+      await homeEntries(page).first().locator('.idea-entrada').click();
+      const idea = page.locator('page-noticia');
+      await expect(idea.locator('.noticia-cuerpo')).not.toBeEmpty();
+      await expect(idea).not.toHaveClass(/ion-page-invisible/);
+      await expect
+        .poll(() =>
+          idea.evaluate((element) => [getComputedStyle(element).opacity, getComputedStyle(element).transform]),
+        )
+        .toEqual(['1', 'none']);
+    } finally {
+      await cdp.send('Animation.setPlaybackRate', { playbackRate: 1 });
+      await cdp.detach();
+    }
+    // Back is still the toolkit's own way back, to the feed as it was.
+    await front(page, 'page-noticia').getByRole('button', { name: 'Volver' }).click();
+    await expect(homeEntries(page).first()).toBeVisible();
+    await expect(page.locator('page-noticia')).toHaveCount(0);
+  });
+
   test('players, lazy pictures with their fallbacks, links that open outside and the picture viewer', async ({
     page,
     context,

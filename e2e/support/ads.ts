@@ -111,11 +111,10 @@ export async function expectArrived(screen: Locator): Promise<void> {
 }
 
 /**
- * Runs `open` so that idea `id` arrives while its screen is still sliding in, as on a slow phone:
- * the page's animations stand still and the idea's answer is held until the screen has started to
- * move; once its text is in, the slide runs to its end. Gives the idea's screen, arrived.
+ * Runs `open` so that idea `id` arrives only once its screen is in front, as on a slow connection:
+ * the idea's answer is held until the screen shows its spinner. Gives the idea's screen, arrived.
  */
-export async function openWhileSlidingIn(page: Page, id: number, open: () => Promise<void>): Promise<Locator> {
+export async function openBeforeItsAnswer(page: Page, id: number, open: () => Promise<void>): Promise<Locator> {
   const idea = page.locator('page-noticia').last();
   const answer = (url: URL) => url.pathname === `/rest/app/noticias/id/${id}`;
   let release = () => {};
@@ -124,20 +123,14 @@ export async function openWhileSlidingIn(page: Page, id: number, open: () => Pro
     await held;
     await route.continue();
   });
-  const cdp = await page.context().newCDPSession(page);
-  await cdp.send('Animation.enable');
-  await cdp.send('Animation.setPlaybackRate', { playbackRate: 0 });
   try {
     await open();
-    await expect
-      .poll(() => idea.evaluate((element) => getComputedStyle(element).transform), { message: 'the screen slides in' })
-      .not.toBe('none');
+    await expect(idea.locator('.noticia-estado ion-spinner')).toBeVisible();
+    await expect(idea).not.toHaveClass(/ion-page-invisible/);
     release();
     await expect(idea.locator('.noticia-cuerpo')).toBeAttached();
   } finally {
     release();
-    await cdp.send('Animation.setPlaybackRate', { playbackRate: 1 });
-    await cdp.detach();
     await page.unroute(answer);
   }
   await expectArrived(idea);

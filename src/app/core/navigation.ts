@@ -11,6 +11,14 @@ export type { ScreenName, ScreenParams };
 
 const logger = scopedLog('navigation');
 
+/**
+ * Screens put in front as soon as they are built, without the toolkit's transition: an idea is
+ * opened from every list, and its text is what the reader waits for. The transition would keep the
+ * screen invisible until its animation could start, after the idea had been drawn, and then fade
+ * it in over the feed the reader had just left.
+ */
+const SHOWN_AT_ONCE: ReadonlySet<ScreenName> = new Set(['noticia']);
+
 /** Kept in each history entry: how many screens lie above the root. */
 interface StackState {
   depth?: number;
@@ -39,7 +47,8 @@ export class Navigation {
   push(screen: ScreenName, params: ScreenParams = {}): Promise<boolean> {
     const { path, queryParams } = this.address(screen, params);
     const state: StackState = { depth: this.depth() + 1 };
-    return this.go(() => this.nav.navigateForward(path, { queryParams, state }));
+    const animated = !SHOWN_AT_ONCE.has(screen);
+    return this.go(() => this.nav.navigateForward(path, { queryParams, state, animated }));
   }
 
   /** Replaces the whole stack with the screen. */
