@@ -1,5 +1,14 @@
 import { Location } from '@angular/common';
-import { ChangeDetectionStrategy, Component, inject, signal, viewChild, type OnInit } from '@angular/core';
+import {
+  ChangeDetectionStrategy,
+  Component,
+  ElementRef,
+  afterRenderEffect,
+  inject,
+  signal,
+  viewChild,
+  type OnInit,
+} from '@angular/core';
 import { MenuController } from '@ionic/angular/menu-controller';
 import { IonApp } from '@ionic/angular/ion-app';
 import { IonButton } from '@ionic/angular/ion-button';
@@ -12,17 +21,6 @@ import { IonListHeader } from '@ionic/angular/ion-list-header';
 import { IonMenu } from '@ionic/angular/ion-menu';
 import { IonMenuToggle } from '@ionic/angular/ion-menu-toggle';
 import { IonRouterOutlet } from '@ionic/angular/ion-router-outlet';
-import { addIcons } from 'ionicons';
-import {
-  arrowBackSharp,
-  chatbubbleEllipsesOutline,
-  exitOutline,
-  heartOutline,
-  homeOutline,
-  logOutOutline,
-  settingsOutline,
-  trophyOutline,
-} from 'ionicons/icons';
 import { AccountSession } from '../accounts/account-session';
 import { NativeAdDelivery } from '../ads/native-ad-delivery';
 import { removePreview } from '../articles/feed-preview';
@@ -38,6 +36,7 @@ import { focusMenuButton, focusScreen } from '../ui/screen-focus';
 import { SideMenu } from '../ui/side-menu';
 import { whenIdle } from '../base/when-idle';
 import { loadHomePage } from './app.routes';
+import { MenuIconsDirective } from './menu-icons.directive';
 import { PushRouting } from './push-routing';
 import { SPLASH_DELAY_MS, StartupChain } from './startup-chain';
 import { LOADING_HOME } from '../core/shared-texts';
@@ -66,6 +65,7 @@ const logger = scopedLog('shell');
     IonButton,
     IonMenuToggle,
     IonRouterOutlet,
+    MenuIconsDirective,
   ],
   changeDetection: ChangeDetectionStrategy.OnPush,
   host: { '(document:keydown.escape)': 'closeMenuOnEscape()' },
@@ -90,6 +90,8 @@ export class AppComponent implements OnInit {
   private readonly initialUrl = inject(Location).path();
 
   private readonly menuContent = viewChild<IonContent>('menuContent');
+  // An element, not the toolkit's menu class: naming that here would put the menu's code back in the first scripts.
+  private readonly menuElement = viewChild('menu', { read: ElementRef<HTMLIonMenuElement> });
 
   /** The menu's screens, known once start-up has read the build's screens. */
   private readonly menuPages = signal<readonly MenuPage[]>([]);
@@ -101,16 +103,8 @@ export class AppComponent implements OnInit {
   readonly puedeSalir = this.device.isDevice() && !this.device.isIos();
 
   constructor() {
-    // The back button's icon is named in the toolkit's configuration, so it is registered here too.
-    addIcons({
-      arrowBackSharp,
-      homeOutline,
-      heartOutline,
-      trophyOutline,
-      settingsOutline,
-      chatbubbleEllipsesOutline,
-      exitOutline,
-      logOutOutline,
+    afterRenderEffect(() => {
+      if (this.menuElement()) this.sideMenu.menuInPage();
     });
     this.events.subscribe('irHome', (summary) => {
       this.events.publish('busqueda', summary);
