@@ -3,6 +3,7 @@ import {
   ChangeDetectionStrategy,
   Component,
   ElementRef,
+  Injector,
   afterRenderEffect,
   inject,
   signal,
@@ -37,7 +38,6 @@ import { SideMenu } from '../ui/side-menu';
 import { whenIdle } from '../base/when-idle';
 import { loadHomePage } from './app.routes';
 import { MenuIconsDirective } from './menu-icons.directive';
-import { PushRouting } from './push-routing';
 import { SPLASH_DELAY_MS, StartupChain } from './startup-chain';
 import { LOADING_HOME } from '../core/shared-texts';
 import type { ScreenName } from '../core/screen-name';
@@ -45,6 +45,7 @@ import { ConnectionCheck } from '../ui/connection-check';
 import { ScreenActions } from '../ui/screen-actions';
 import { FavoritosProvider } from '../favourites/favoritos-provider';
 import { DeviceInfo } from '../platform/device-info/device-info';
+import { PushService } from '../platform/push/push-service';
 
 const logger = scopedLog('shell');
 
@@ -85,7 +86,8 @@ export class AppComponent implements OnInit {
   private readonly actions = inject(ScreenActions);
   protected readonly sideMenu = inject(SideMenu);
   private readonly menus = inject(MenuController);
-  private readonly push = inject(PushRouting);
+  private readonly pushService = inject(PushService);
+  private readonly injector = inject(Injector);
   /** The address the app was opened at, read before the first navigation replaces it. */
   private readonly initialUrl = inject(Location).path();
 
@@ -164,9 +166,12 @@ export class AppComponent implements OnInit {
     }, 1000);
   }
 
-  /** Push registration and routing; the web build has none. */
+  /** Push registration and routing; the web build has none, so their code is fetched only where there is. */
   initPushNotification(): void {
-    void this.push.initPushNotification();
+    if (!this.pushService.available) return;
+    import('./push-routing')
+      .then(({ PushRouting }) => this.injector.get(PushRouting).initPushNotification())
+      .catch((error: unknown) => logger.error('push routing could not be loaded', error));
   }
 
   /** The menu's entry for a screen, when this build has that screen. */
