@@ -1,6 +1,6 @@
 import { provideHttpClient, withFetch } from '@angular/common/http';
 import { HttpTestingController, provideHttpClientTesting } from '@angular/common/http/testing';
-import { TestBed } from '@angular/core/testing';
+import { TestBed, type DeferBlockBehavior } from '@angular/core/testing';
 import type { Provider, Type } from '@angular/core';
 import { DEPLOYMENT_SETTINGS, type DeploymentSettings } from '../base/deployment-settings';
 import { Notices } from '../core/notices';
@@ -8,12 +8,18 @@ import { provideTestingPlatform } from '../platform/testing-platform';
 import { FakeNotices } from './fake-notices';
 import { TEST_SETTINGS } from './test-settings';
 
-type ServiceOptions = { settings?: Partial<DeploymentSettings>; providers?: Provider[] };
+type ServiceOptions = {
+  settings?: Partial<DeploymentSettings>;
+  providers?: Provider[];
+  /** Whether deferred blocks load by themselves or only when the test renders them. */
+  deferBlockBehavior?: DeferBlockBehavior;
+};
 
 function configure(options: ServiceOptions, imports: Type<unknown>[] = []): void {
   TestBed.resetTestingModule();
   TestBed.configureTestingModule({
     imports,
+    deferBlockBehavior: options.deferBlockBehavior,
     providers: [
       ...provideTestingPlatform(),
       provideHttpClient(withFetch()),
