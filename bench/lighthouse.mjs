@@ -80,7 +80,7 @@ export async function measureLighthouse({ appUrl, ideaId, runs, log }) {
  * A navigation audit of `url` in the reader's profile: score, LCP (the simulated figure the score
  * uses, and the one observed in that load, with its element), CLS and blocking time. `ready` (a
  * condition, as for the other benchmarks) is watched in the same load: `ready` is the first frame,
- * from navigation start, at which it held (NaN when it never did before the audit ended). Both
+ * from navigation start, at which it held (NaN when it did not within 20 s). Both
  * observed figures come from the audit's own load, which Lighthouse does not slow down (its
  * throttling is simulated).
  */
@@ -95,7 +95,11 @@ async function navigationAudit(url, ready) {
       undefined,
       page,
     );
-    const readyAt = await page.evaluate('window.__benchReady').catch(() => undefined);
+    // The audit can end (its network and main thread quiet) before the condition holds: the
+    // watch keeps the first frame at which it did, read once it has, within 20 s.
+    const readyAt = await waitUntil(page, 'window.__benchReady', { timeout: 20_000, interval: 100 }).catch(
+      () => undefined,
+    );
     await page.close();
     const { categories, audits } = result.lhr;
     return {
