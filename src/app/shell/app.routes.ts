@@ -12,10 +12,8 @@ export function loadHomePage() {
 /**
  * Every screen is its own lazily loaded route. The shell decides the first screens once
  * start-up has finished, so nothing is routed before that (initial navigation is off); an
- * address of no screen opens the home. An idea is opened from every list, and the home's header
- * and side menu open the saved ideas, top ideas, settings and login (an author from its idea), so
- * their screens' code is fetched ahead of time, once the first screen is up and the browser is idle:
- * a tap then waits for no fetch.
+ * address of no screen opens the home. An idea is opened from every list, so its screen's code
+ * is fetched ahead of time, once the first screen is up and the browser is idle.
  */
 export const routes: Routes = [
   ...screenRoutes('home', { loadComponent: loadHomePage }),
@@ -25,19 +23,12 @@ export const routes: Routes = [
   }),
   ...screenRoutes('favoritos', {
     loadComponent: () => import('../favourites/favoritos-page').then((m) => m.FavoritosPage),
-    data: { preload: true },
   }),
-  ...screenRoutes('ajustes', {
-    loadComponent: () => import('../settings/ajustes-page').then((m) => m.AjustesPage),
-    data: { preload: true },
-  }),
+  ...screenRoutes('ajustes', { loadComponent: () => import('../settings/ajustes-page').then((m) => m.AjustesPage) }),
   ...screenRoutes('sugerencias', {
     loadComponent: () => import('../settings/sugerencias-page').then((m) => m.SugerenciasPage),
   }),
-  ...screenRoutes('perfil', {
-    loadComponent: () => import('../selections/perfil-page').then((m) => m.PerfilPage),
-    data: { preload: true },
-  }),
+  ...screenRoutes('perfil', { loadComponent: () => import('../selections/perfil-page').then((m) => m.PerfilPage) }),
   ...screenRoutes('registro', {
     loadComponent: () => import('../accounts/registro-page').then((m) => m.RegistroPage),
   }),
@@ -46,12 +37,8 @@ export const routes: Routes = [
   }),
   ...screenRoutes('boletin', {
     loadComponent: () => import('../selections/boletin-page').then((m) => m.BoletinPage),
-    data: { preload: true },
   }),
   ...screenRoutes('intro', { loadComponent: () => import('../settings/intro-page').then((m) => m.IntroPage) }),
-  ...screenRoutes('login', {
-    loadComponent: () => import('../accounts/login-page').then((m) => m.LoginPage),
-    data: { preload: true },
-  }),
+  ...screenRoutes('login', { loadComponent: () => import('../accounts/login-page').then((m) => m.LoginPage) }),
   { path: '**', redirectTo: 'home' },
 ];
