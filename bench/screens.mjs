@@ -215,42 +215,67 @@ function filterKey(lists) {
 }
 
 /**
- * `runs` rounds; in each, for every size of `sizes` (saved ideas, each in a context of its own):
- * start-up to the painted feed, the home's saved-ideas button to the painted list, and one key in
- * its text filter to the filtered list. Milliseconds by size.
+ * The readers of `sizes` saved ideas (each in a context of its own) and the filter's key: what
+ * `savedIdeasRound` measures. Close their contexts when done.
  */
-export async function measureSavedIdeas({ browser, appUrl, rest, sizes, runs, log }) {
+export async function savedIdeasReaders({ browser, appUrl, rest, sizes, log }) {
   const ideas = await portalIdeas(rest);
   const all = savedRows(ideas, Math.max(...sizes));
   const key = filterKey(sizes.map((size) => all.slice(0, size)));
   const readers = [];
-  const figures = {};
   try {
     for (const size of sizes) {
       const rows = all.slice(0, size);
       const started = Date.now();
       readers.push({ size, rows, context: await readerWith(browser, appUrl, rows) });
       log(`  ${size} saved ideas stored in ${((Date.now() - started) / 1000).toFixed(1)} s`);
-      figures[size] = { feed: [], open: [], filter: [] };
     }
+  } catch (error) {
+    for (const { context } of readers) await context.close();
+    throw error;
+  }
+  return { readers, key };
+}
+
+/**
+ * One round of one reader of `savedIdeasReaders`: start-up to the painted feed, the home's
+ * saved-ideas button to the painted list, and `key` in its text filter to the filtered list (ms).
+ */
+export async function savedIdeasRound({ size, rows, context }, appUrl, key) {
+  const { page, feed } = await openHome(context, appUrl);
+  try {
+    const counter = await page.evaluate(
+      `${front('page-home')}.querySelector('.home-guardadas .contador').textContent.trim()`,
+    );
+    if (counter !== String(size)) throw new Error(`the home counts ${counter} saved ideas, ${size} stored`);
+    const open = await tapAndTime(page, titlesShown(listedTitles(rows)), TAP_SAVED);
+    await waitUntil(page, AT_REST, { timeout: STEP_TIMEOUT });
+    await page.locator('page-favoritos:not(.ion-page-hidden) ion-searchbar input').last().focus();
+    const filter = await keyAndTime(page, titlesShown(listedTitles(rows, key)), key);
+    return { feed, open, filter };
+  } finally {
+    // The database admits one tab at a time: the next page must find it free.
+    await page.close();
+  }
+}
+
+/**
+ * `runs` rounds; in each, for every size of `sizes` (saved ideas, each in a context of its own):
+ * start-up to the painted feed, the home's saved-ideas button to the painted list, and one key in
+ * its text filter to the filtered list. Milliseconds by size.
+ */
+export async function measureSavedIdeas({ browser, appUrl, rest, sizes, runs, log }) {
+  const { readers, key } = await savedIdeasReaders({ browser, appUrl, rest, sizes, log });
+  const figures = Object.fromEntries(sizes.map((size) => [size, { feed: [], open: [], filter: [] }]));
+  try {
     for (let run = 0; run < runs; run++) {
-      for (const { size, rows, context } of readers) {
-        const { page, feed } = await openHome(context, appUrl);
-        const counter = await page.evaluate(
-          `${front('page-home')}.querySelector('.home-guardadas .contador').textContent.trim()`,
-        );
-        if (counter !== String(size)) throw new Error(`the home counts ${counter} saved ideas, ${size} stored`);
-        const open = await tapAndTime(page, titlesShown(listedTitles(rows)), TAP_SAVED);
-        await waitUntil(page, AT_REST, { timeout: STEP_TIMEOUT });
-        await page.locator('page-favoritos:not(.ion-page-hidden) ion-searchbar input').last().focus();
-        const filter = await keyAndTime(page, titlesShown(listedTitles(rows, key)), key);
-        // The database admits one tab at a time: the next page must find it free.
-        await page.close();
-        figures[size].feed.push(feed);
-        figures[size].open.push(open);
-        figures[size].filter.push(filter);
+      for (const reader of readers) {
+        const { feed, open, filter } = await savedIdeasRound(reader, appUrl, key);
+        figures[reader.size].feed.push(feed);
+        figures[reader.size].open.push(open);
+        figures[reader.size].filter.push(filter);
         log(
-          `  round ${run + 1}/${runs}, ${size} saved: feed ${feed.toFixed(0)} ms, screen ${open.toFixed(0)} ms, ` +
+          `  round ${run + 1}/${runs}, ${reader.size} saved: feed ${feed.toFixed(0)} ms, screen ${open.toFixed(0)} ms, ` +
             `"${key}" ${filter.toFixed(0)} ms`,
         );
       }
@@ -337,29 +362,50 @@ async function prepare(page, screen) {
   }
 }
 
+/** The returning reader with a page of saved ideas that `screensRound` opens the screens as. */
+export async function screensReader({ browser, appUrl, rest }) {
+  return readerWith(browser, appUrl, savedRows(await portalIdeas(rest), PAGE));
+}
+
+/** Names of the screens `screensRound` times, in its order. */
+export const SCREEN_NAMES = SCREENS.map(({ name }) => name);
+
+/**
+ * One new page of `context` at 4× CPU, where every screen of `SCREENS` is opened from the home
+ * (tap to painted content) and left with its back button. Milliseconds by screen name.
+ */
+export async function screensRound(context, appUrl) {
+  const { page } = await openHome(context, appUrl);
+  const figures = {};
+  try {
+    for (const screen of SCREENS) {
+      await prepare(page, screen);
+      figures[screen.name] = await tapAndTime(page, screen.painted, screen.tap);
+      await waitUntil(page, AT_REST, { timeout: STEP_TIMEOUT });
+      await back(page, screen.tag);
+      if (screen.fromIdea) await back(page, 'page-noticia');
+    }
+  } finally {
+    // The database admits one tab at a time: the next page must find it free.
+    await page.close();
+  }
+  return figures;
+}
+
 /**
  * `runs` rounds of a returning reader with a page of saved ideas; each round one new page at 4×
  * CPU, where every screen of `SCREENS` is opened from the home (tap to painted content) and left
  * with its back button. Milliseconds by screen name.
  */
 export async function measureScreens({ browser, appUrl, rest, runs, log }) {
-  const context = await readerWith(browser, appUrl, savedRows(await portalIdeas(rest), PAGE));
-  const figures = Object.fromEntries(SCREENS.map(({ name }) => [name, []]));
+  const context = await screensReader({ browser, appUrl, rest });
+  const figures = Object.fromEntries(SCREEN_NAMES.map((name) => [name, []]));
   try {
     for (let run = 0; run < runs; run++) {
-      const { page } = await openHome(context, appUrl);
-      for (const screen of SCREENS) {
-        await prepare(page, screen);
-        figures[screen.name].push(await tapAndTime(page, screen.painted, screen.tap));
-        await waitUntil(page, AT_REST, { timeout: STEP_TIMEOUT });
-        await back(page, screen.tag);
-        if (screen.fromIdea) await back(page, 'page-noticia');
-      }
-      // The database admits one tab at a time: the next page must find it free.
-      await page.close();
+      const round = await screensRound(context, appUrl);
+      for (const name of SCREEN_NAMES) figures[name].push(round[name]);
       log(
-        `  round ${run + 1}/${runs}: ` +
-          SCREENS.map(({ name }) => `${name} ${figures[name].at(-1).toFixed(0)} ms`).join(', '),
+        `  round ${run + 1}/${runs}: ` + SCREEN_NAMES.map((name) => `${name} ${round[name].toFixed(0)} ms`).join(', '),
       );
     }
   } finally {

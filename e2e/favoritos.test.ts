@@ -12,6 +12,9 @@ const countOn = (page: import('@playwright/test').Page, tag: string) =>
 /** The first save button of the screen in front whose idea is not saved yet. */
 const firstUnsaved = (page: import('@playwright/test').Page, tag: string) =>
   front(page, tag).getByRole('button', { name: 'Guardar idea' }).first();
+/** The thumbnail's picture of a list entry, as drawn (empty until it has one). */
+const pictureOf = (entry: import('@playwright/test').Locator) =>
+  entry.locator('.idea-miniatura').evaluate((element) => (element as HTMLElement).style.backgroundImage);
 const back = (page: import('@playwright/test').Page, tag: string) =>
   front(page, tag).getByRole('button', { name: 'Volver', exact: true }).click();
 
@@ -30,6 +33,8 @@ test.describe('saved ideas', () => {
     await cocina.getByRole('button', { name: 'Guardar idea' }).click();
     await salud.getByRole('button', { name: 'Guardar idea' }).click();
     await expect(front(page, 'page-home').locator('.home-guardadas .contador')).toHaveText('2');
+    await expect.poll(() => pictureOf(cocina)).not.toBe('');
+    const cocinaPicture = await pictureOf(cocina);
 
     await page.reload();
     await front(page, 'page-home').locator('.home-guardadas').click();
@@ -50,6 +55,8 @@ test.describe('saved ideas', () => {
     await screen.locator('ion-select').click();
     await page.locator('ion-popover ion-radio', { hasText: 'Cocina' }).click();
     await expect(screen.locator('.favorito .idea-titulo')).toHaveText([cocinaTitle]);
+    // The first entry showed the other idea (the newest) until now: its picture follows the idea.
+    await expect.poll(() => pictureOf(screen.locator('.favorito').first())).toBe(cocinaPicture);
     await expect(page.locator('ion-popover')).toHaveCount(0);
     await screen.locator('ion-select').click();
     await page.locator('ion-popover ion-radio', { hasText: 'Filtrar por temática:' }).click();

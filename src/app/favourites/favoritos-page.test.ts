@@ -52,20 +52,22 @@ const ids = (list: readonly Article[]) => list.map((entry) => entry.id_doc);
 describe('FavoritosPage', () => {
   afterEach(() => forgetMemoryDatabases());
 
-  it('with nothing saved: "0 ideas guardadas", loaded, and the overlay opened and closed', async () => {
-    const { open, notices } = await start([]);
+  it.each([0, 3])('with %i saved: loaded without a loading overlay, nothing to wait for', async (count) => {
+    const { open, notices } = await start(Array.from({ length: count }, (_, i) => idea(i + 1)));
     const page = await open();
-    expect(page['titulo']()).toBe('0 ideas guardadas');
+    expect(page['titulo']()).toBe(`${count} ideas guardadas`);
     expect(page['cargado']()).toBe(true);
-    expect(notices.shown.map((n) => n.kind)).toEqual(['loading', 'loadingHide']);
+    expect(notices.shown).toEqual([]);
   });
 
-  it('loads the service list itself, shows copies, and offers only channels with saved ideas, in catalogue order', async () => {
+  it('loads the service list itself, as a snapshot, and offers only channels with saved ideas, in catalogue order', async () => {
     const { open, service } = await start([idea(1, 7), idea(2, 2), idea(3, 7)]);
     const page = await open();
     expect(page['favoritos']).toBe(service.favoritos);
     expect(ids(page['favoritosFiltrados']())).toEqual([1, 2, 3]);
-    expect(page['favoritosFiltrados']()[0]).not.toBe(service.favoritos[0]);
+    service.guardarFavorito(idea(4, 2));
+    expect(ids(page['favoritosFiltrados']())).toEqual([1, 2, 3]);
+    expect(service.favoritos[1]).not.toHaveProperty('borrado');
     const catalogue = TestBed.inject(CanalesProvider).canales.map((c) => c.id);
     expect(page['canalesConFavoritos']().map((c) => c.id)).toEqual(catalogue.filter((id) => id === 2 || id === 7));
   });
@@ -139,18 +141,17 @@ describe('FavoritosPage', () => {
     expect(notices.shown.at(-1)).toMatchObject({ message: 'No estás conectado a internet. Comprueba tu conexión.' });
   });
 
-  it('a failed load shows its notice, loaded and with the overlay closed', async () => {
+  it('a failed load shows its notice and leaves the screen loaded', async () => {
     const { open, service, notices } = await start([idea(1)]);
     vi.spyOn(service, 'getFavoritos').mockRejectedValueOnce(new Error('table unreadable'));
     const page = await open();
     expect(page['cargado']()).toBe(true);
-    expect(notices.shown.slice(-2)).toEqual([
+    expect(notices.shown).toEqual([
       {
         kind: 'aviso',
         title: 'Aviso',
         message: 'Se ha producido un error al cargar los favoritos. Vuelva a intentarlo más tarde.',
       },
-      { kind: 'loadingHide' },
     ]);
   });
 

@@ -22,6 +22,7 @@ import { adBlockAfter } from '../ads/ad-mode';
 import { BloquePubliComponent } from '../ads/bloque-publi.component';
 import { screenAds, type ScreenAds } from '../ads/screen-ads';
 import { scopedLog } from '../base/debug-log';
+import { whenIdle } from '../base/when-idle';
 import type { Article } from '../core/article';
 import { CanalesProvider } from '../core/canales-provider';
 import type { Channel } from '../core/channel-catalogue';
@@ -99,8 +100,8 @@ export class FavoritosPage implements AfterViewInit, ViewDidEnter {
   );
 
   constructor() {
+    // No loading overlay: the saved list is in memory, and an overlay would only delay the screen.
     this.global.trackPage('Favoritos');
-    void this.global.loading('');
     this.publi = screenAds('favoritos', 200, () => this.bloques());
   }
 
@@ -114,22 +115,29 @@ export class FavoritosPage implements AfterViewInit, ViewDidEnter {
 
   private async cargar(): Promise<void> {
     try {
-      const ids = await this.service.getCanalesconFavoritos();
-      const wanted = new Set(ids.map(Number));
-      this.canalesConFavoritos.set(this.fcanales.canales.filter((canal) => wanted.has(Number(canal.id))));
       const list: FavoritoRow[] = await this.service.getFavoritos();
+      const wanted = this.service.canalesGuardados();
+      this.canalesConFavoritos.set(this.fcanales.canales.filter((canal) => wanted.has(Number(canal.id))));
       this.favoritos = list;
-      for (const entry of list) entry.borrado = false;
-      this.favoritosFiltrados.set(list.map((entry) => ({ ...entry })));
-      // More rows are offered once the first ones are drawn.
-      if (list.length) afterNextRender(() => this.finishedRender(), { injector: this.injector });
+      // A snapshot: the saved list changes in place. Rows are marked removed as new objects, so the
+      // saved records themselves are shown.
+      this.favoritosFiltrados.set(list.slice());
+      if (list.length) {
+        // More rows are offered once the first ones are drawn; the filter's index is made after them.
+        afterNextRender(
+          () => {
+            this.finishedRender();
+            whenIdle(() => this.service.prepararFiltro());
+          },
+          { injector: this.injector },
+        );
+      }
       this.publi.tomarHT();
     } catch (error) {
       logger.warn('saved ideas could not be loaded', error);
       void this.global.aviso('Aviso', FAVORITOS_TEXTS.loadFailed);
     }
     this.cargado.set(true);
-    void this.global.loadingHide();
   }
 
   setFavoritosFiltrados(): void {
@@ -184,7 +192,7 @@ export class FavoritosPage implements AfterViewInit, ViewDidEnter {
       // A refused save leaves the row removed, as the saved ideas are.
       borrado = !this.toggle.cambiar(saved, false, { categoria: 'Favoritos', etiqueta, poner: 'recuperarFavorito' });
     }
-    if (borrado === entry.borrado) return;
+    if (borrado === !!entry.borrado) return;
     // A new row object: the row's card is told by its input, and the saved records stay unmarked.
     this.favoritosFiltrados.set(rows.map((row, i) => (i === index ? { ...entry, borrado } : row)));
   }

@@ -350,6 +350,30 @@ describe('FavoritosProvider: device list and table', () => {
     for (const entry of found) expect(t.favoritos.favoritos).toContain(entry);
   });
 
+  it('filtrar follows every change of the list after a first filter: save, removal, emptying, a push from outside', async () => {
+    const t = await loaded();
+    t.favoritos.guardarFavorito({ id_doc: 1, id_canal: 2, title: 'Tarta de queso', entradilla: 'Al horno' });
+    expect(ids(t.favoritos.filtrar(0, 'tarta'))).toEqual([1]);
+    t.favoritos.guardarFavorito({ id_doc: 2, id_canal: 7, title: 'Pan', entradilla: 'Con tarta de manzana' });
+    expect(ids(t.favoritos.filtrar(0, 'tarta'))).toEqual([2, 1]);
+    t.favoritos.borrarFavorito(1);
+    expect(ids(t.favoritos.filtrar(0, 'tarta'))).toEqual([2]);
+    t.favoritos.favoritos.push({ id_doc: 3, id_canal: 2, title: 'TARTA fría', entradilla: '' });
+    expect(ids(t.favoritos.filtrar(0, 'tarta'))).toEqual([2, 3]);
+    await t.favoritos.borrarFavoritos();
+    expect(t.favoritos.filtrar(0, 'tarta')).toEqual([]);
+  });
+
+  it('canalesGuardados gives the channels of the list, text ones as numbers, and follows a removal', async () => {
+    const t = await loaded();
+    t.favoritos.guardarFavorito(idea(1, 2));
+    t.favoritos.guardarFavorito({ ...idea(2), id_canal: '7' as unknown as number });
+    t.favoritos.guardarFavorito(idea(3, 2));
+    expect([...t.favoritos.canalesGuardados()].sort((a, b) => a - b)).toEqual([2, 7]);
+    t.favoritos.borrarFavorito(2);
+    expect([...t.favoritos.canalesGuardados()]).toEqual([2]);
+  });
+
   it('newFavorito starts from the defaults and copies the texts and numbers present, as they come', async () => {
     const t = await start();
     const record = t.favoritos.newFavorito(

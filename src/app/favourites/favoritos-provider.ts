@@ -1,4 +1,4 @@
-import { Injectable, computed, inject, signal } from '@angular/core';
+import { Injectable, computed, inject, signal, untracked } from '@angular/core';
 import type { Article } from '../core/article';
 import { CanalesProvider } from '../core/canales-provider';
 import { DatabaseProvider } from '../core/database-provider';
@@ -61,6 +61,13 @@ function idFromName(name: string): number {
   return /^\d+$/.test(name) ? Number(name) : NaN;
 }
 
+/** A saved idea with its title and lead in lower case, as the text filter compares them. */
+interface SearchEntry {
+  entry: Article;
+  title: string;
+  lead: string;
+}
+
 /** Missing fields, and values that cannot become text, stay NULL rather than "undefined" or an error. */
 function textForm(value: unknown): SqlValue {
   return textOf(value) ?? null;
@@ -101,6 +108,10 @@ export class FavoritosProvider {
   private savedIds = new Set<number>();
   /** The list's length when `savedIds` was built; -1 once the list has changed since. */
   private indexedLength = 0;
+  /** The text filter's view of the list, in its order; rebuilt on the first filter after a change. */
+  private searchIndex: SearchEntry[] = [];
+  /** The revision and length the search index was built for. */
+  private searchIndexOf = { revision: -1, length: -1 };
 
   initFavoritos(): Promise<boolean> {
     this.loading ??= this.load();
@@ -256,16 +267,45 @@ export class FavoritosProvider {
       .filter((value): value is number => typeof value === 'number');
   }
 
+  /** Channels of the saved ideas, from the list itself: the screen need not wait for the table. */
+  canalesGuardados(): Set<number> {
+    return new Set(this.favoritos.map((entry) => Number(entry.id_canal)));
+  }
+
   filtrar(idCanal: number, texto: string): Article[] {
     const canal = Number(idCanal);
     const text = texto.toLowerCase();
-    return this.favoritos.filter(
-      (entry) =>
-        (canal === 0 || Number(entry.id_canal) === canal) &&
-        (text === '' ||
-          (textOf(entry.title) ?? '').toLowerCase().includes(text) ||
-          (textOf(entry.entradilla) ?? '').toLowerCase().includes(text)),
-    );
+    const inChannel = (entry: Article) => canal === 0 || Number(entry.id_canal) === canal;
+    if (text === '') return this.favoritos.filter(inChannel);
+    const found: Article[] = [];
+    for (const { entry, title, lead } of this.textIndex()) {
+      if ((title.includes(text) || lead.includes(text)) && inChannel(entry)) found.push(entry);
+    }
+    return found;
+  }
+
+  /** Builds the text filter's index ahead of the first keystroke, when the screen has time. */
+  prepararFiltro(): void {
+    this.textIndex();
+  }
+
+  /**
+   * Lower-casing thousands of titles and leads on every keystroke cost more than the comparison;
+   * they are lowered once per change of the list. A list changed from outside with a new length
+   * counts too.
+   */
+  private textIndex(): SearchEntry[] {
+    const revision = untracked(this.revision);
+    const { length } = this.favoritos;
+    if (this.searchIndexOf.revision !== revision || this.searchIndexOf.length !== length) {
+      this.searchIndex = this.favoritos.map((entry) => ({
+        entry,
+        title: (textOf(entry.title) ?? '').toLowerCase(),
+        lead: (textOf(entry.entradilla) ?? '').toLowerCase(),
+      }));
+      this.searchIndexOf = { revision, length };
+    }
+    return this.searchIndex;
   }
 
   /** The list as the merge sends it: {"7":"1","120":"1"}; empty text before the load. */

@@ -6,7 +6,7 @@ import { MemorySqlDatabase, forgetMemoryDatabases } from '../platform/sql-databa
 import { setUpServices, settle } from '../testing/service-test-bed';
 import { FavoritosProvider } from './favoritos-provider';
 import { PictureDownload } from './picture-download';
-import { COPY_SPACE, SavedCopies, pictureAddresses, withKeptPictures } from './saved-copies';
+import { BACKGROUND_TURN, COPY_SPACE, SavedCopies, pictureAddresses, withKeptPictures } from './saved-copies';
 
 /** Pictures "downloaded" as data addresses of a fixed size; the addresses asked are recorded. */
 class FakePictures {
@@ -41,10 +41,12 @@ function summary(id_doc: number): Article {
 }
 
 /** A fresh app on the data the previous one left. */
-async function start(options: { space?: number; online?: boolean } = {}) {
+async function start(options: { space?: number; online?: boolean; turn?: () => Promise<void> } = {}) {
   setUpServices({
     providers: [
       { provide: PictureDownload, useClass: FakePictures },
+      // Background loads go at once unless a test hands out their turns.
+      { provide: BACKGROUND_TURN, useValue: options.turn ?? (() => Promise.resolve()) },
       ...(options.space ? [{ provide: COPY_SPACE, useValue: options.space }] : []),
     ],
   });
@@ -119,6 +121,27 @@ describe('SavedCopies', () => {
     expect([1, 2, 3, 4, 5, 6].every((id) => t.copies.hasCopy(id))).toBe(true);
     // The saved record's thumbnail is the one kept.
     expect(t.pictures.asked).toContain('http://img1.test/3.jpg');
+  });
+
+  it('a background load starts only on its turn (the browser idle); one removed meanwhile is not loaded', async () => {
+    const turns: (() => void)[] = [];
+    const t = await start({ turn: () => new Promise<void>((resolve) => turns.push(resolve)) });
+    const loaded: number[] = [];
+    t.copies.useLoader((id) => {
+      loaded.push(id);
+      return Promise.resolve(fullIdea(id, 0));
+    });
+    t.favoritos.guardarFavorito(summary(1));
+    t.favoritos.guardarFavorito(summary(2));
+    await settle();
+    expect(loaded).toEqual([]);
+    expect(turns).toHaveLength(2);
+    t.favoritos.borrarFavorito(1);
+    for (const go of turns.splice(0)) go();
+    await settle();
+    expect(loaded).toEqual([2]);
+    expect(t.copies.hasCopy(2)).toBe(true);
+    expect(t.copies.hasCopy(1)).toBe(false);
   });
 
   it('saved ideas without a copy at start-up are loaded then; copies of ideas no longer saved go', async () => {

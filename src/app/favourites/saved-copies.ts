@@ -3,6 +3,7 @@ import type { Article } from '../core/article';
 import { DatabaseProvider } from '../core/database-provider';
 import { GlobalProvider } from '../core/global-provider';
 import { scopedLog } from '../base/debug-log';
+import { whenIdle } from '../base/when-idle';
 import { PictureDownload } from './picture-download';
 
 const logger = scopedLog('copias');
@@ -21,6 +22,16 @@ export const COPY_SPACE = new InjectionToken<number>('room for the kept copies',
 export const MAX_PICTURES_PER_IDEA = 24;
 /** Full ideas asked of the portal at once for saved ideas that have no copy yet. */
 export const PARALLEL_LOADS = 2;
+
+/**
+ * Waited for before each background load. With thousands of saved ideas the loads never stop for
+ * minutes; each one starts only when the browser is idle, so that a tap or a keystroke does not
+ * queue behind answers being read and written.
+ */
+export const BACKGROUND_TURN = new InjectionToken<() => Promise<void>>('turn of a background load', {
+  providedIn: 'root',
+  factory: () => () => new Promise<void>((resolve) => whenIdle(resolve)),
+});
 
 /** A saved idea as kept on the device: the portal's full idea and its pictures by address. */
 export interface KeptCopy {
@@ -101,6 +112,7 @@ export class SavedCopies {
   private readonly global = inject(GlobalProvider);
   private readonly pictures = inject(PictureDownload);
   private readonly space = inject(COPY_SPACE);
+  private readonly turn = inject(BACKGROUND_TURN);
 
   private readonly kept = signal<ReadonlySet<number>>(new Set());
   /** Saved ideas that should have a copy; a removal takes its id out, so a late load writes nothing. */
@@ -230,6 +242,9 @@ export class SavedCopies {
       const loader = this.loader;
       void (async () => {
         try {
+          await this.turn();
+          // Removed while it waited: nothing to load.
+          if (!this.wanted.has(id)) return;
           // A copy of the record: the saved list's own entry stays as the lists draw it.
           await this.keep(id, await loader(id, { ...record }));
         } catch (error) {

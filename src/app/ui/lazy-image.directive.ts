@@ -7,7 +7,9 @@ import {
   inject,
   input,
   type AfterViewInit,
+  type OnChanges,
   type OnDestroy,
+  type SimpleChanges,
 } from '@angular/core';
 import { DEPLOYMENT_SETTINGS } from '../base/deployment-settings';
 import { PICTURE_MISSING } from '../core/shared-texts';
@@ -42,10 +44,11 @@ export const MISSING_ATTRIBUTE = 'data-sin-imagen';
  * lies in, else the window), with the fallback picture of its `errorImage` attribute and a line
  * saying so when it fails or has not come within a request's time (a late one still replaces it).
  * Images get the source; other elements a covering background picture. One per list entry: what
- * is the same for every entry is read once, not kept as inputs.
+ * is the same for every entry is read once, not kept as inputs. A list that keeps its entries'
+ * views for other ideas hands a new source to an entry in place.
  */
 @Directive({ selector: '[lazySrc]' })
-export class LazyImageDirective implements AfterViewInit, OnDestroy {
+export class LazyImageDirective implements AfterViewInit, OnChanges, OnDestroy {
   readonly lazySrc = input<string | undefined>('');
 
   private readonly errorImage = inject(new HostAttributeToken('errorImage'), { optional: true }) ?? '';
@@ -54,7 +57,18 @@ export class LazyImageDirective implements AfterViewInit, OnDestroy {
   private readonly timeLimitMs = inject(DEPLOYMENT_SETTINGS).requestTimeoutMs;
   private timeLimit?: ReturnType<typeof setTimeout>;
   private listening?: ScrollSource;
+  /** Counts the loads begun: the answer of a picture replaced meanwhile is dropped. */
+  private loads = 0;
   private readonly check = () => this.testVisibility();
+
+  ngOnChanges(changes: SimpleChanges): void {
+    // Still waiting to near the window: it loads the source it has then.
+    if (changes['lazySrc']?.firstChange !== false || this.listening || !this.loads) return;
+    // Loaded already, and the entry keeps its place in the list: near the window still.
+    clearTimeout(this.timeLimit);
+    this.clear();
+    this.load();
+  }
 
   ngAfterViewInit(): void {
     // The entry is in its list by now, so the content around it can be found.
@@ -84,23 +98,34 @@ export class LazyImageDirective implements AfterViewInit, OnDestroy {
   }
 
   private load(): void {
+    const load = ++this.loads;
     const source = this.lazySrc();
     if (!source) {
       this.missing();
       return;
     }
+    const current = () => load === this.loads;
     const picture = new Image();
     picture.onload = () => {
+      if (!current()) return;
       clearTimeout(this.timeLimit);
       this.element.removeAttribute(MISSING_ATTRIBUTE);
       this.show(source);
     };
     picture.onerror = () => {
+      if (!current()) return;
       clearTimeout(this.timeLimit);
       this.missing();
     };
     this.timeLimit = setTimeout(() => this.missing(), this.timeLimitMs);
     picture.src = source;
+  }
+
+  /** The entry's previous picture (or its fallback) goes while the new one loads. */
+  private clear(): void {
+    this.element.removeAttribute(MISSING_ATTRIBUTE);
+    if (this.element instanceof HTMLImageElement) this.element.removeAttribute('src');
+    else this.element.style.backgroundImage = '';
   }
 
   private missing(): void {
