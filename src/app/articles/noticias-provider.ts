@@ -21,6 +21,7 @@ import {
   type ColumnTable,
 } from './column-table';
 import { formatImg } from './image-address';
+import { NOTICIAS_REST, channelsPath, everyChannel, portadaPath, type ChannelList } from './feed-address';
 import { formatPortalDate } from '../core/portal-date';
 
 const logger = scopedLog('noticias');
@@ -35,6 +36,8 @@ export type FeedKind = 'portada' | 'boletin' | 'perfil';
 export interface PortadaOptions {
   canales: ActiveChannels;
   borrar: boolean;
+  /** The portal's answer for this feed when it was asked for ahead (start-up's first feed). */
+  respuesta?: Promise<unknown>;
 }
 
 export interface BoletinOptions {
@@ -52,21 +55,10 @@ export interface PerfilOptions {
 /** id_doc -> the value the reader gave (1 to 5). */
 export type Valoraciones = Record<string, number>;
 
-type ChannelList = readonly (number | string)[];
-
-/** An empty list, or one holding "all", stands for every channel. */
-function everyChannel(canales: ChannelList): boolean {
-  return canales.length === 0 || canales.includes('all');
-}
-
 function inChannels(canales: ChannelList, value: unknown): boolean {
   if (everyChannel(canales)) return true;
   const text = textOf(value);
   return text !== undefined && canales.some((canal) => String(canal) === text);
-}
-
-function channelsPath(canales: ChannelList): string {
-  return everyChannel(canales) ? 'all' : canales.map((canal) => encodeURIComponent(String(canal))).join(',');
 }
 
 /** Any caller value as one path segment: nothing in it can add a segment or a query. */
@@ -109,7 +101,7 @@ export class NoticiasProvider {
   private readonly favoritos = inject(FavoritosProvider);
   private readonly store = inject(KeyValueStore);
 
-  readonly rutaRest = inject(PortalAddress).rest('noticias/');
+  readonly rutaRest = inject(PortalAddress).rest(NOTICIAS_REST);
 
   /** The current list. Clearing loads put a new array here; appends go to whichever array is here when the answer arrives. */
   noticias: Article[] = [];
@@ -146,11 +138,13 @@ export class NoticiasProvider {
     const list = options.borrar ? (this.noticias = []) : this.noticias;
     let path: string;
     let keep: (row: unknown) => boolean;
+    let respuesta: Promise<unknown> | undefined;
     const secondValue = (row: unknown) => (Array.isArray(row) ? row[1] : undefined);
     if (kind === 'portada') {
       const { canales } = options as PortadaOptions;
-      path = `get/${channelsPath(canales)}/all`;
+      path = portadaPath(canales);
       keep = (row) => inChannels(canales, secondValue(row));
+      respuesta = (options as PortadaOptions).respuesta;
     } else if (kind === 'boletin') {
       const { id_boletin, canales } = options as BoletinOptions;
       path = `get/topidea/${segment(id_boletin)}`;
@@ -159,7 +153,7 @@ export class NoticiasProvider {
       path = `get/blog/${segment((options as PerfilOptions).id_blog)}/all`;
       keep = () => true;
     }
-    const table = await this.leer(path, renameColumnas);
+    const table = await this.leer(path, renameColumnas, respuesta);
     this.appendRows(table, keep, list);
     return list;
   }
@@ -399,8 +393,9 @@ export class NoticiasProvider {
 
   // --- answers -----------------------------------------------------------------------
 
-  private async leer(path: string, renames: ColumnRenames): Promise<ColumnTable> {
-    const table = readColumnTable(await this.global.http_get(this.rutaRest + path));
+  /** The answer for `path`, asked for now unless `answer` is one already asked for. */
+  private async leer(path: string, renames: ColumnRenames, answer?: Promise<unknown>): Promise<ColumnTable> {
+    const table = readColumnTable(await (answer ?? this.global.http_get(this.rutaRest + path)));
     renameColumns(table.COLUMNS, renames);
     return table;
   }
