@@ -25,7 +25,7 @@ describe('FirstFeed', () => {
     forgetMemoryDatabases();
   });
 
-  it('a feed answered before the saved list was read is drawn with the hearts of the saved ideas', async () => {
+  it('a feed answered before the saved list was read is handed over with the hearts of the saved ideas', async () => {
     // An earlier run saved idea 2.
     setUpServices();
     await TestBed.inject(DatabaseProvider).initSQL();
@@ -39,12 +39,13 @@ describe('FirstFeed', () => {
     first.start([28]);
     (await nextRequest(http, `${REST}get/28/all`)).flush(answer(1, 2, 3));
     await settle();
+    // Answered meanwhile, unmarked: the saved list had not been read.
+    expect(TestBed.inject(NoticiasProvider).noticias.map((idea) => idea.esFavorito)).toEqual([false, false, false]);
     await TestBed.inject(DatabaseProvider).initSQL();
     await TestBed.inject(FavoritosProvider).initFavoritos();
-    const fnoticias = TestBed.inject(NoticiasProvider);
-    const list = await fnoticias.getNoticias('portada', { canales: [28], borrar: true, respuesta: first.take([28]) });
-    expect(list).toBe(fnoticias.noticias);
-    expect(list.map((idea) => [idea.id_doc, idea.esFavorito])).toEqual([
+    const list = await first.take([28]);
+    expect(list).toBe(TestBed.inject(NoticiasProvider).noticias);
+    expect(list!.map((idea) => [idea.id_doc, idea.esFavorito])).toEqual([
       [1, false],
       [2, true],
       [3, false],
@@ -78,9 +79,6 @@ describe('FirstFeed', () => {
     first.start(['all']);
     (await nextRequest(http, `${REST}get/all/all`)).flush('Error', { status: 500, statusText: 'Error' });
     await settle();
-    const respuesta = first.take(['all']);
-    await expect(
-      TestBed.inject(NoticiasProvider).getNoticias('portada', { canales: ['all'], borrar: true, respuesta }),
-    ).rejects.toThrow();
+    await expect(first.take(['all'])).rejects.toThrow();
   });
 });

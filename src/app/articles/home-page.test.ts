@@ -98,23 +98,20 @@ describe('HomePage', () => {
     expect(loads).toEqual(['getNoticias']);
   });
 
-  it('the first home reads the answer start-up asked for; the next home asks itself', async () => {
-    const { openHome, fcanales, fnoticias } = start();
+  it('the first home draws the feed start-up asked for without asking again; the next home asks itself', async () => {
+    const { openHome, fcanales, loads, fnoticias } = start();
     await fcanales.setCanales();
-    const first = TestBed.inject(FirstFeed);
-    const answer = Promise.resolve('{}');
-    vi.spyOn(first, 'take').mockReturnValueOnce(answer);
-    const loads = vi.spyOn(fnoticias, 'getNoticias');
-    const home = openHome();
-    home.home.ngOnInit();
+    TestBed.inject(FirstFeed).start(fcanales.canalesActivos);
+    expect(loads).toEqual(['getNoticias']);
+    const first = openHome();
+    first.home.ngOnInit();
     await settle();
-    expect(first.take).toHaveBeenCalledWith(fcanales.canalesActivos);
-    expect(loads.mock.calls.at(-1)?.[1]).toMatchObject({ respuesta: answer });
-    home.life.destroy();
+    expect(loads).toEqual(['getNoticias']);
+    expect(first.home['noticias']()).toEqual(fnoticias.noticias);
+    first.life.destroy();
     openHome().home.ngOnInit();
     await settle();
-    expect(loads).toHaveBeenCalledTimes(2);
-    expect(loads.mock.calls.at(-1)?.[1]).toMatchObject({ respuesta: undefined });
+    expect(loads).toEqual(['getNoticias', 'getNoticias']);
   });
 
   it('a channel change under way when the home is replaced ends quietly: no notice', async () => {

@@ -219,14 +219,14 @@ export class HomePage implements OnInit, ViewDidEnter {
     }
   }
 
-  /** Steps shared by the first load and the reload on reconnection; `respuesta`, the answer asked for ahead. */
-  private async cargarPortada(respuesta?: Promise<unknown>): Promise<void> {
+  /** Steps shared by the first load and the reload on reconnection; `started` is a load already under way. */
+  private async cargarPortada(started?: Promise<Article[]>): Promise<void> {
     this.mostrarLista(
-      await this.fnoticias.getNoticias('portada', {
-        canales: this.fcanales.canalesActivos,
-        borrar: true,
-        respuesta,
-      }),
+      await (started ??
+        this.fnoticias.getNoticias('portada', {
+          canales: this.fcanales.canalesActivos,
+          borrar: true,
+        })),
     );
     this.guardarPrevia();
     this.global.trackPage('listado');

@@ -21,7 +21,6 @@ import {
   type ColumnTable,
 } from './column-table';
 import { formatImg } from './image-address';
-import { NOTICIAS_REST, channelsPath, everyChannel, portadaPath, type ChannelList } from './feed-address';
 import { formatPortalDate } from '../core/portal-date';
 
 const logger = scopedLog('noticias');
@@ -36,8 +35,6 @@ export type FeedKind = 'portada' | 'boletin' | 'perfil';
 export interface PortadaOptions {
   canales: ActiveChannels;
   borrar: boolean;
-  /** The portal's answer for this feed when it was asked for ahead (start-up's first feed). */
-  respuesta?: Promise<unknown>;
 }
 
 export interface BoletinOptions {
@@ -55,10 +52,21 @@ export interface PerfilOptions {
 /** id_doc -> the value the reader gave (1 to 5). */
 export type Valoraciones = Record<string, number>;
 
+type ChannelList = readonly (number | string)[];
+
+/** An empty list, or one holding "all", stands for every channel. */
+function everyChannel(canales: ChannelList): boolean {
+  return canales.length === 0 || canales.includes('all');
+}
+
 function inChannels(canales: ChannelList, value: unknown): boolean {
   if (everyChannel(canales)) return true;
   const text = textOf(value);
   return text !== undefined && canales.some((canal) => String(canal) === text);
+}
+
+function channelsPath(canales: ChannelList): string {
+  return everyChannel(canales) ? 'all' : canales.map((canal) => encodeURIComponent(String(canal))).join(',');
 }
 
 /** Any caller value as one path segment: nothing in it can add a segment or a query. */
@@ -101,7 +109,7 @@ export class NoticiasProvider {
   private readonly favoritos = inject(FavoritosProvider);
   private readonly store = inject(KeyValueStore);
 
-  readonly rutaRest = inject(PortalAddress).rest(NOTICIAS_REST);
+  readonly rutaRest = inject(PortalAddress).rest('noticias/');
 
   /** The current list. Clearing loads put a new array here; appends go to whichever array is here when the answer arrives. */
   noticias: Article[] = [];
@@ -138,13 +146,11 @@ export class NoticiasProvider {
     const list = options.borrar ? (this.noticias = []) : this.noticias;
     let path: string;
     let keep: (row: unknown) => boolean;
-    let respuesta: Promise<unknown> | undefined;
     const secondValue = (row: unknown) => (Array.isArray(row) ? row[1] : undefined);
     if (kind === 'portada') {
       const { canales } = options as PortadaOptions;
-      path = portadaPath(canales);
+      path = `get/${channelsPath(canales)}/all`;
       keep = (row) => inChannels(canales, secondValue(row));
-      respuesta = (options as PortadaOptions).respuesta;
     } else if (kind === 'boletin') {
       const { id_boletin, canales } = options as BoletinOptions;
       path = `get/topidea/${segment(id_boletin)}`;
@@ -153,7 +159,7 @@ export class NoticiasProvider {
       path = `get/blog/${segment((options as PerfilOptions).id_blog)}/all`;
       keep = () => true;
     }
-    const table = await this.leer(path, renameColumnas, respuesta);
+    const table = await this.leer(path, renameColumnas);
     this.appendRows(table, keep, list);
     return list;
   }
@@ -393,9 +399,8 @@ export class NoticiasProvider {
 
   // --- answers -----------------------------------------------------------------------
 
-  /** The answer for `path`, asked for now unless `answer` is one already asked for. */
-  private async leer(path: string, renames: ColumnRenames, answer?: Promise<unknown>): Promise<ColumnTable> {
-    const table = readColumnTable(await (answer ?? this.global.http_get(this.rutaRest + path)));
+  private async leer(path: string, renames: ColumnRenames): Promise<ColumnTable> {
+    const table = readColumnTable(await this.global.http_get(this.rutaRest + path));
     renameColumns(table.COLUMNS, renames);
     return table;
   }
