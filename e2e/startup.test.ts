@@ -1,8 +1,10 @@
 import { expect, test } from './support/fixtures';
 import { expectAccessible } from './support/accessibility';
 import { storedRecords, waitForConfig } from './support/app-pages';
+import { completeIntro, homeEntries } from './support/journeys';
 
 const CHECK_PATH = '/rest/app/updates/check/2.3.2';
+const FEED = '/rest/app/noticias/get/';
 
 test.describe('start-up', () => {
   test('makes the update check against the portal and stores the config and channel records', async ({
@@ -56,11 +58,39 @@ test.describe('start-up', () => {
     });
     await page.keyboard.press('Escape');
     await page.mouse.click(5, 5);
-    await expect.poll(() => page.evaluate(() => (window as unknown as { seen: string[] }).seen)).toEqual(['Escape', 'click']);
+    await expect
+      .poll(() => page.evaluate(() => (window as unknown as { seen: string[] }).seen))
+      .toEqual(['Escape', 'click']);
     await expect(notice).toBeVisible();
     const records = await storedRecords(page);
     expect((records['config'] as { publicidad: number }).publicidad).toBe(0);
     expect(records['canales']).toBeUndefined();
+  });
+
+  test("a returning reader's feed is asked for once, after the update check; a required update asks for none", async ({
+    page,
+    app,
+    portal,
+  }) => {
+    await page.goto(app.url);
+    await completeIntro(page, ['Cocina']);
+    const checkAndFeed = async () =>
+      (await portal.requests({ origin: 'rest' }))
+        .map((request) => request.path)
+        .filter((path) => path === CHECK_PATH || path.startsWith(FEED));
+
+    await portal.clearRequests();
+    await page.reload();
+    await expect(homeEntries(page).first()).toBeVisible();
+    await expect(page.locator('ion-loading')).toHaveCount(0);
+    expect(await checkAndFeed()).toEqual([CHECK_PATH, `${FEED}2/all`]);
+
+    await portal.fault(CHECK_PATH, { kind: 'json', body: { CODIGO: 2, MENSAJE: '' } });
+    await portal.clearRequests();
+    await page.reload();
+    await expect(page.locator('ion-alert')).toContainText('Hay una actualización que tienes que instalar');
+    await expect(page.locator('page-home')).toHaveCount(0);
+    expect(await checkAndFeed()).toEqual([CHECK_PATH]);
   });
 
   test('a recommended update shows its notice with CERRAR, and start-up goes on', async ({ page, app, portal }) => {
@@ -77,7 +107,10 @@ test.describe('start-up', () => {
   test('a portal message keeps its line breaks and bold text but nothing that runs', async ({ page, app, portal }) => {
     await portal.fault(CHECK_PATH, {
       kind: 'json',
-      body: { CODIGO: 3, MENSAJE: 'Hola<br><b>lectora</b><img src=x onerror="window.hacked=1"><script>window.hacked=2</script>' },
+      body: {
+        CODIGO: 3,
+        MENSAJE: 'Hola<br><b>lectora</b><img src=x onerror="window.hacked=1"><script>window.hacked=2</script>',
+      },
     });
     await page.goto(app.url);
     const message = page.locator('ion-alert .alert-message');

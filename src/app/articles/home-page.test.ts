@@ -14,6 +14,7 @@ import type { Article } from '../core/article';
 import { BusquedaProvider } from './busqueda-provider';
 import { adBlockAfter } from '../ads/ad-mode';
 import { headerColour } from '../ui/header-colour';
+import { FirstFeed } from './first-feed';
 import { HomePage } from './home-page';
 import { LastFeed } from './last-feed';
 import { isNearWindow } from '../ui/lazy-image.directive';
@@ -95,6 +96,22 @@ describe('HomePage', () => {
     events.publish('menu:filtrar', 'all');
     await settle();
     expect(loads).toEqual(['getNoticias']);
+  });
+
+  it('the first home draws the feed start-up asked for without asking again; the next home asks itself', async () => {
+    const { openHome, fcanales, loads, fnoticias } = start();
+    await fcanales.setCanales();
+    TestBed.inject(FirstFeed).start(fcanales.canalesActivos);
+    expect(loads).toEqual(['getNoticias']);
+    const first = openHome();
+    first.home.ngOnInit();
+    await settle();
+    expect(loads).toEqual(['getNoticias']);
+    expect(first.home['noticias']()).toEqual(fnoticias.noticias);
+    first.life.destroy();
+    openHome().home.ngOnInit();
+    await settle();
+    expect(loads).toEqual(['getNoticias', 'getNoticias']);
   });
 
   it('a channel change under way when the home is replaced ends quietly: no notice', async () => {

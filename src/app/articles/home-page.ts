@@ -43,6 +43,7 @@ import { entryHit } from '../ui/list-entry-hit';
 import { NombreCanalPipe, nombreCanal } from '../ui/nombre-canal.pipe';
 import { OtrosCanalesComponent } from '../ui/otros-canales.component';
 import { HOME_TEXTS } from './articles-texts';
+import { FirstFeed } from './first-feed';
 import { LastFeed } from './last-feed';
 import { NoticiasProvider } from './noticias-provider';
 
@@ -81,6 +82,7 @@ export class HomePage implements OnInit, ViewDidEnter {
   private readonly connection = inject(ConnectionCheck);
   private readonly device = inject(DeviceInfo);
   private readonly lastFeed = inject(LastFeed);
+  private readonly firstFeed = inject(FirstFeed);
   private readonly injector = inject(Injector);
   /** Replaced (a fresh home made root): an answer still on its way draws nothing here. */
   private gone = false;
@@ -184,7 +186,7 @@ export class HomePage implements OnInit, ViewDidEnter {
     this.mostrarTopCanales.set(this.fcanales.canalesSinFavoritos.length > 0);
     if (!this.device.isDevice()) this.global.config.ultimos_boletines.splice(0, 3, ...WEB_SELECTIONS);
     try {
-      await this.cargarPortada();
+      await this.cargarPortada(this.firstFeed.take(this.fcanales.canalesActivos));
     } catch (error) {
       logger.warn('first load failed', error);
       removePreview();
@@ -223,13 +225,14 @@ export class HomePage implements OnInit, ViewDidEnter {
     }
   }
 
-  /** Steps shared by the first load and the reload on reconnection. */
-  private async cargarPortada(): Promise<void> {
+  /** Steps shared by the first load and the reload on reconnection; `started` is a load already under way. */
+  private async cargarPortada(started?: Promise<Article[]>): Promise<void> {
     this.mostrarLista(
-      await this.fnoticias.getNoticias('portada', {
-        canales: this.fcanales.canalesActivos,
-        borrar: true,
-      }),
+      await (started ??
+        this.fnoticias.getNoticias('portada', {
+          canales: this.fcanales.canalesActivos,
+          borrar: true,
+        })),
     );
     this.guardarPrevia();
     this.global.trackPage('listado');

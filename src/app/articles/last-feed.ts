@@ -88,8 +88,6 @@ export class LastFeed {
 
   /** The kept entries are in no list the other screens change: their saved marks are read again. */
   refreshMarks(list: readonly Article[]): void {
-    for (const idea of list) {
-      if (idea.id_doc !== undefined) idea.esFavorito = this.favoritos.esFavorito(idea.id_doc);
-    }
+    this.favoritos.refreshMarks(list);
   }
 }

@@ -21,6 +21,12 @@ function isChannelList(value: unknown): value is Channel[] {
   );
 }
 
+/** The channels a feed shows: the checked ones, or all when none or every one is checked. */
+export function activeChannelsOf(canales: readonly Channel[]): ActiveChannels {
+  const checked = canales.filter((canal) => canal.isChecked === true).map((canal) => Number(canal.id));
+  return checked.length === 0 || checked.length === canales.length ? ['all'] : checked;
+}
+
 /** The channel catalogue with the reader's chosen (`isFavorite`) and shown (`isChecked`) channels. */
 @Injectable({ providedIn: 'root' })
 export class CanalesProvider {
@@ -71,8 +77,7 @@ export class CanalesProvider {
       logger.error('channel list cannot be stored', error);
     }
     // Read the marks now, after the write: changes made meanwhile count.
-    const checked = this.canales.filter((canal) => canal.isChecked === true).map((canal) => Number(canal.id));
-    this.canalesActivos = checked.length === 0 || checked.length === this.canales.length ? ['all'] : checked;
+    this.canalesActivos = activeChannelsOf(this.canales);
     this.canalesConFavoritos = this.canales.filter((canal) => canal.isFavorite === true);
     this.canalesSinFavoritos = this.canales.filter((canal) => canal.isFavorite !== true);
     this.canalesFavoritos = this.canalesConFavoritos.map((canal) => Number(canal.id));

@@ -127,6 +127,21 @@ export class GlobalProvider {
     this.prepared = { config: this.configStore.load(), answer };
   }
 
+  /**
+   * The stored record once the update check has answered, before `initConfig` applies them, or
+   * "KO" when a required update is going to block the app (a failed check blocks nothing): what
+   * start-up may begin ahead of the chain. Asked for before `initConfig`.
+   */
+  startAllowed(): Promise<ConfigRecord | 'KO'> {
+    this.prepareConfig();
+    const { config, answer } = this.prepared!;
+    const blocked = answer.then(
+      (value) => updateMessage(value, this.settings.storeUrl).code === 2,
+      () => false,
+    );
+    return Promise.all([config, blocked]).then(([record, block]) => (block ? 'KO' : record));
+  }
+
   async initConfig(): Promise<ConfigRecord | 'KO'> {
     this.prepareConfig();
     const prepared = this.prepared!;

@@ -162,6 +162,13 @@ export class FavoritosProvider {
     return this.idsGuardados().has(wanted);
   }
 
+  /** Entries marked before the saved list was read, or outside the lists it changes, marked as it stands now. */
+  refreshMarks(list: readonly Article[]): void {
+    for (const idea of list) {
+      if (idea.id_doc !== undefined) idea.esFavorito = this.esFavorito(idea.id_doc);
+    }
+  }
+
   /**
    * Every feed row asks whether it is saved: with thousands saved, a walk of the list each time
    * would cost more than drawing the feed. A list changed from outside with a new length counts too.

@@ -6,9 +6,12 @@ import { DatabaseInUseError } from '../platform/sql-database/sql-database';
 import { nextRequest, setUpServices, settle } from '../testing/service-test-bed';
 import { DatabaseProvider } from '../core/database-provider';
 import { DATABASE_IN_USE_MESSAGE } from '../core/shared-texts';
+import { defaultConfig } from '../core/config-record';
 import { StartupChain } from './startup-chain';
 
 const CHECK_URL = 'http://portal.test/rest/app/updates/check/2.3.2';
+// The built-in catalogue's checked channel.
+const FEED_URL = 'http://portal.test/rest/app/noticias/get/28/all';
 
 describe('StartupChain', () => {
   afterEach(() => {
@@ -64,5 +67,39 @@ describe('StartupChain', () => {
     (await nextRequest(http, CHECK_URL)).flush('{"CODIGO":0}');
     expect(await outcome).toBe('ready');
     expect(notices.shown).toEqual([{ kind: 'aviso', title: 'Aviso', message: DATABASE_IN_USE_MESSAGE }]);
+  });
+
+  it.each([
+    { case: 'a returning reader', presentado: 1, check: { CODIGO: 0 }, feed: true },
+    { case: 'a returning reader told of a recommended update', presentado: 1, check: { CODIGO: 1 }, feed: true },
+    { case: 'a returning reader whose update check fails', presentado: 1, check: 500, feed: true },
+    { case: 'a reader who has not been through the intro', presentado: 0, check: { CODIGO: 0 }, feed: false },
+    { case: 'a returning reader stopped by a required update', presentado: 1, check: { CODIGO: 2 }, feed: false },
+  ])('$case: feed asked for while the database opens, after the update check: $feed', async (t) => {
+    const { http } = setUpServices();
+    const stored = defaultConfig();
+    stored.presentado = t.presentado;
+    TestBed.inject(FakeKeyValueStore).putRaw('config', JSON.stringify(stored));
+    const sql = TestBed.inject(MemorySqlDatabase);
+    let openDatabase!: () => void;
+    const held = new Promise<void>((resolve) => (openDatabase = resolve));
+    const open = sql.open.bind(sql);
+    vi.spyOn(sql, 'open').mockImplementation(async (name) => {
+      await held;
+      return open(name);
+    });
+    const outcome = TestBed.inject(StartupChain).run();
+    const check = await nextRequest(http, CHECK_URL);
+    await settle();
+    http.expectNone(FEED_URL);
+    if (typeof t.check === 'number') check.flush('Error', { status: t.check, statusText: 'Error' });
+    else check.flush(JSON.stringify(t.check));
+    await settle();
+    if (t.feed) http.expectOne(FEED_URL).flush('{"COLUMNS":[],"DATA":[]}');
+    else http.expectNone(FEED_URL);
+    expect(sql.statements).toEqual([]);
+    openDatabase();
+    expect(await outcome).toBe(typeof t.check === 'object' && t.check.CODIGO === 2 ? 'blocked' : 'ready');
+    http.expectNone(FEED_URL);
   });
 });
