@@ -8,7 +8,7 @@ import lighthouse, { startFlow } from 'lighthouse';
 import puppeteer from 'puppeteer-core';
 import { chromium } from 'playwright-core';
 import { findChromium } from '../scripts/chromium.mjs';
-import { bodyPainted, bodyTextPainted, browserArgs, feedPainted, watchFor } from './browser.mjs';
+import { bodyPainted, bodyTextPainted, browserArgs, feedPainted } from './browser.mjs';
 import { waitUntil } from './wait.mjs';
 
 const DEBUG_PORT = Number(process.env.BENCH_LIGHTHOUSE_PORT ?? 9339);
@@ -63,7 +63,8 @@ export async function measureLighthouse({ appUrl, ideaId, runs, log }) {
       if (idea.inp !== undefined) figures.ideaInp.push(idea.inp);
       log(
         `  lighthouse round ${round}: home score ${home.score} (LCP ${home.lcp.toFixed(0)} ms simulated, ` +
-          `${home.observedLcp.toFixed(0)} ms observed on ${home.lcpElement}; live feed painted at ${home.ready.toFixed(0)} ms), ` +
+          `${home.observedLcp.toFixed(0)} ms observed on ${home.lcpElement}; live feed painted at ${home.ready.toFixed(0)} ms; ` +
+          `${home.loads} loads), ` +
           `idea by address ${address.score} (body text visible at ${address.ready.toFixed(0)} ms), ` +
           `idea opening TBT ${idea.tbt.toFixed(0)} ms, CLS ${idea.cls.toFixed(3)}` +
           (idea.shifted.length ? ` (${idea.shifted.join('; ')})` : ''),
@@ -79,27 +80,44 @@ export async function measureLighthouse({ appUrl, ideaId, runs, log }) {
 /**
  * A navigation audit of `url` in the reader's profile: score, LCP (the simulated figure the score
  * uses, and the one observed in that load, with its element), CLS and blocking time. `ready` (a
- * condition, as for the other benchmarks) is watched in the same load: `ready` is the first frame,
- * from navigation start, at which it held (NaN when it did not within 20 s). Both
- * observed figures come from the audit's own load, which Lighthouse does not slow down (its
- * throttling is simulated).
+ * condition, as for the other benchmarks) is watched in the audited load: `ready` is the first
+ * frame, from that load's navigation start, at which it held. Both observed figures come from the
+ * audit's own load, which Lighthouse does not slow down (its throttling is simulated).
+ *
+ * The audit loads the page more than once (its back/forward cache check navigates away and back),
+ * so the watch reports each load to the harness and only the first load of the app counts. The
+ * audit may end (network and main thread quiet) before the condition holds: the report of that
+ * load is waited for, within 20 s; NaN when it never came (the page was left first).
  */
 async function navigationAudit(url, ready) {
   const browser = await puppeteer.connect({ browserURL: `http://127.0.0.1:${DEBUG_PORT}`, defaultViewport: null });
   try {
     const page = await browser.newPage();
-    await page.evaluateOnNewDocument(watchFor(ready));
+    const loads = [];
+    await page.exposeFunction('__benchReport', (kind, origin, at) => {
+      if (kind === 'start') loads.push({ origin });
+      else {
+        const load = loads.find((entry) => entry.origin === origin);
+        if (load && load.ready === undefined) load.ready = at;
+      }
+    });
+    await page.evaluateOnNewDocument(`(() => {
+      if (!location.href.startsWith(${JSON.stringify(new URL(url).origin)})) return;
+      const report = window.__benchReport;
+      report('start', performance.timeOrigin, 0);
+      const ready = ${ready};
+      const tick = () => (ready() ? report('ready', performance.timeOrigin, performance.now()) : requestAnimationFrame(tick));
+      requestAnimationFrame(tick);
+    })()`);
     const result = await lighthouse(
       url,
       { output: 'json', logLevel: 'error', onlyCategories: ['performance'], disableStorageReset: true },
       undefined,
       page,
     );
-    // The audit can end (its network and main thread quiet) before the condition holds: the
-    // watch keeps the first frame at which it did, read once it has, within 20 s.
-    const readyAt = await waitUntil(page, 'window.__benchReady', { timeout: 20_000, interval: 100 }).catch(
-      () => undefined,
-    );
+    for (let waited = 0; loads[0]?.ready === undefined && loads.length < 2 && waited < 20_000; waited += 100) {
+      await new Promise((resolve) => setTimeout(resolve, 100));
+    }
     await page.close();
     const { categories, audits } = result.lhr;
     return {
@@ -107,7 +125,8 @@ async function navigationAudit(url, ready) {
       lcp: audits['largest-contentful-paint'].numericValue,
       observedLcp: audits.metrics?.details?.items?.[0]?.observedLargestContentfulPaint ?? NaN,
       lcpElement: lcpElement(audits['largest-contentful-paint-element']),
-      ready: readyAt ?? NaN,
+      ready: loads[0]?.ready ?? NaN,
+      loads: loads.length,
       cls: audits['cumulative-layout-shift'].numericValue,
       tbt: audits['total-blocking-time'].numericValue,
     };
