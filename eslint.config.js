@@ -28,9 +28,17 @@ function layerRules() {
         'error',
         {
           patterns: [
-            { regex: `^\\.\\.?/(?:\\.\\./)*(?:${above.join('|')})/`, message: `${layer}/ sits below this folder: import downward only.` },
+            {
+              regex: `^\\.\\.?/(?:\\.\\./)*(?:${above.join('|')})/`,
+              message: `${layer}/ sits below this folder: import downward only.`,
+            },
             ...(layer === 'ui' || FEATURES.includes(layer)
-              ? [{ regex: '^\\..*-page$', message: 'Only the shell imports a screen; move what is shared to a piece below the screens.' }]
+              ? [
+                  {
+                    regex: '^\\..*-page$',
+                    message: 'Only the shell imports a screen; move what is shared to a piece below the screens.',
+                  },
+                ]
               : []),
           ],
         },
@@ -40,7 +48,18 @@ function layerRules() {
 }
 
 module.exports = tseslint.config(
-  { ignores: ['dist/**', '.angular/**', 'node_modules/**', 'test-results/**', 'playwright-report/**', 'portal-dev/data/**', 'android/**', 'ios/**'] },
+  {
+    ignores: [
+      'dist/**',
+      '.angular/**',
+      'node_modules/**',
+      'test-results/**',
+      'playwright-report/**',
+      'portal-dev/data/**',
+      'android/**',
+      'ios/**',
+    ],
+  },
   {
     files: ['**/*.ts'],
     extends: [eslint.configs.recommended, ...tseslint.configs.recommended, ...angular.configs.tsRecommended],
@@ -63,11 +82,25 @@ module.exports = tseslint.config(
   {
     files: ['**/*.mjs', '**/*.js'],
     extends: [eslint.configs.recommended],
-    languageOptions: { globals: { process: 'readonly', console: 'readonly', URL: 'readonly', setTimeout: 'readonly', clearTimeout: 'readonly', require: 'readonly', module: 'writable', fetch: 'readonly', Response: 'readonly' } },
+    languageOptions: {
+      globals: {
+        process: 'readonly',
+        console: 'readonly',
+        URL: 'readonly',
+        setTimeout: 'readonly',
+        clearTimeout: 'readonly',
+        require: 'readonly',
+        module: 'writable',
+        fetch: 'readonly',
+        Response: 'readonly',
+      },
+    },
   },
   {
     // Plain scripts the page loads as they are.
     files: ['public/**/*.js'],
-    languageOptions: { globals: { document: 'readonly', location: 'readonly', localStorage: 'readonly', Image: 'readonly' } },
+    languageOptions: {
+      globals: { document: 'readonly', location: 'readonly', localStorage: 'readonly', Image: 'readonly' },
+    },
   },
 );

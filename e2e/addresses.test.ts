@@ -29,9 +29,14 @@ test.describe('screen addresses', () => {
   });
 
   test('an idea opened in a new browser shows that idea, with a way back', async ({ page, app, portal }) => {
-    const examples = (await (await fetch(`${portal.urls.rest}/__dev/examples`)).json()) as { ideas: Record<string, number[]> };
+    const examples = (await (await fetch(`${portal.urls.rest}/__dev/examples`)).json()) as {
+      ideas: Record<string, number[]>;
+    };
     const id = examples.ideas['conRelacionados'][0];
-    const summary = (await (await fetch(`${portal.urls.rest}/rest/app/noticias/doc/${id}`)).json()) as { COLUMNS: string[]; DATA: unknown[][] };
+    const summary = (await (await fetch(`${portal.urls.rest}/rest/app/noticias/doc/${id}`)).json()) as {
+      COLUMNS: string[];
+      DATA: unknown[][];
+    };
     const title = String(summary.DATA[0][summary.COLUMNS.indexOf('TEXTO1')]);
 
     await page.goto(`${app.url}/noticia/${id}`);

@@ -52,7 +52,11 @@ test.describe('push on a device (bridge)', () => {
       const title = await ideaTitle(portal, id);
 
       await shell.native.push(
-        { title: 'Idea del día', body: 'Mírala', data: fields(platform, { tipo: 'documento', id_documento: String(id), tipo_pop: 'layer' }) },
+        {
+          title: 'Idea del día',
+          body: 'Mírala',
+          data: fields(platform, { tipo: 'documento', id_documento: String(id), tipo_pop: 'layer' }),
+        },
         { foreground: true },
       );
       const notice = page.locator('ion-alert');
@@ -62,7 +66,11 @@ test.describe('push on a device (bridge)', () => {
       await notice.getByRole('button', { name: 'Leer más' }).click();
       await expect(front(page, 'page-noticia').locator('.noticia-titulo')).toHaveText(title);
 
-      const tapped = { title: 'Idea', body: 'Te va a gustar', data: fields(platform, { tipo: 'documento', id_documento: String(id) }) };
+      const tapped = {
+        title: 'Idea',
+        body: 'Te va a gustar',
+        data: fields(platform, { tipo: 'documento', id_documento: String(id) }),
+      };
       await shell.restart(() => shell.native.tapNotification(tapped));
       await expect(front(page, 'page-noticia').locator('.noticia-titulo')).toHaveText(title);
       await expect(page).toHaveURL(new RegExp(`/noticia/${id}\\?donde=push$`));

@@ -6,8 +6,9 @@ import { deviceShell } from './support/device/device-shell';
 import { DeviceStorage } from './support/device/scripted-native';
 import { completeIntro, homeEntries } from './support/journeys';
 
-const APP_VERSION = (JSON.parse(readFileSync(new URL('../package.json', import.meta.url), 'utf8')) as { version: string })
-  .version;
+const APP_VERSION = (
+  JSON.parse(readFileSync(new URL('../package.json', import.meta.url), 'utf8')) as { version: string }
+).version;
 
 test.describe('start on a device (bridge)', () => {
   for (const platform of ['android', 'ios'] as const) {
@@ -54,7 +55,9 @@ test.describe('start on a device (bridge)', () => {
         const shell = await deviceShell(page, portal, { platform, storage });
         await shell.open();
         await expect.poll(() => db.pragma('user_version', { simple: true })).toBe(2);
-        expect(db.prepare('SELECT id_doc, title FROM favoritos').all()).toEqual([{ id_doc: 7, title: 'Macetas con latas' }]);
+        expect(db.prepare('SELECT id_doc, title FROM favoritos').all()).toEqual([
+          { id_doc: 7, title: 'Macetas con latas' },
+        ]);
         // The saved ideas' kept copies live in the same database on a device.
         expect(db.prepare("SELECT name FROM sqlite_master WHERE name LIKE 'copias%' ORDER BY name").all()).toEqual([
           { name: 'copias' },

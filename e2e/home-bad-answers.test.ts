@@ -48,7 +48,9 @@ test.describe('the home with answers it cannot use', () => {
         await expect(homeEntries(page)).toHaveCount(20);
         await portal.fault(FEED, { ...bad.answer, times: 1 });
         await front(page, 'page-home').getByRole('button', { name: 'Ver Más' }).click();
-        expect(await noticeText(page)).toBe('Se ha producido un error al cargar más noticias. Vuelva a intentarlo más tarde.');
+        expect(await noticeText(page)).toBe(
+          'Se ha producido un error al cargar más noticias. Vuelva a intentarlo más tarde.',
+        );
         await closeNotice(page);
         await expect(page.locator('ion-loading')).toHaveCount(0);
         await expect(homeEntries(page)).toHaveCount(20);
@@ -85,7 +87,17 @@ test.describe('the home with answers it cannot use', () => {
       kind: 'json',
       times: 1,
       body: {
-        COLUMNS: ['ID', 'ID_CANAL', 'ID_DOC', 'TITULO', 'TEXTO1', 'URL_FOTO', 'URL', 'URL_ACORTADOR', 'FECHA_PUBLICACION'],
+        COLUMNS: [
+          'ID',
+          'ID_CANAL',
+          'ID_DOC',
+          'TITULO',
+          'TEXTO1',
+          'URL_FOTO',
+          'URL',
+          'URL_ACORTADOR',
+          'FECHA_PUBLICACION',
+        ],
         DATA: [
           [1, 2, 501, 'Entradilla', 'Una idea completa', '', '', '', 'May, 09 2025 01:07:42'],
           [2, 2, 502],
@@ -96,7 +108,10 @@ test.describe('the home with answers it cannot use', () => {
     await completeIntro(page, ['Cocina']);
     await expect(homeEntries(page)).toHaveCount(2);
     await expect(homeEntries(page).first().locator('.idea-titulo')).toHaveText('Una idea completa');
-    await expect(homeEntries(page).nth(1).locator('.idea-miniatura')).toHaveCSS('background-image', /img-no-found\.png/);
+    await expect(homeEntries(page).nth(1).locator('.idea-miniatura')).toHaveCSS(
+      'background-image',
+      /img-no-found\.png/,
+    );
   });
 
   test('a title of one long word breaks inside its card: the feed, the saved ideas, the idea, its author and related ideas', async ({
@@ -129,10 +144,15 @@ test.describe('the home with answers it cannot use', () => {
     await expectNoSideScroll(page, "the author's ideas");
 
     // A related idea with such a title, below an idea that has some.
-    const examples = (await (await fetch(`${portal.urls.rest}/__dev/examples`)).json()) as { ideas: Record<string, number[]> };
+    const examples = (await (await fetch(`${portal.urls.rest}/__dev/examples`)).json()) as {
+      ideas: Record<string, number[]>;
+    };
     const id = examples.ideas['conRelacionados'][0];
     const related = `/rest/app/noticias/relacionados/${id}`;
-    const answer = (await (await fetch(`${portal.urls.rest}${related}`)).json()) as { COLUMNS: string[]; DATA: unknown[][] };
+    const answer = (await (await fetch(`${portal.urls.rest}${related}`)).json()) as {
+      COLUMNS: string[];
+      DATA: unknown[][];
+    };
     for (const column of ['TITULO', 'TEXTO1']) answer.DATA[0][answer.COLUMNS.indexOf(column)] = LONG_WORD;
     await portal.fault(related, { kind: 'json', match: 'exact', body: answer });
     await page.goto(`${app.url}/noticia/${id}`);

@@ -1,7 +1,15 @@
 import { expect, test } from './support/fixtures';
 import { expectAccessible } from './support/accessibility';
 import { storedRecords } from './support/app-pages';
-import { closeNotice, completeIntro, front, homeEntries, noticeText, pathDate, pullToRefresh } from './support/journeys';
+import {
+  closeNotice,
+  completeIntro,
+  front,
+  homeEntries,
+  noticeText,
+  pathDate,
+  pullToRefresh,
+} from './support/journeys';
 
 const FEED = '/rest/app/noticias/get/';
 
@@ -94,12 +102,17 @@ test.describe('first start and the home feed', () => {
     expect(check?.path).toMatch(/^\/rest\/app\/noticias\/mas\/2,28\/\d{4}-\d{2}-\d{2}%20\d{2}:\d{2}:\d{2}$/);
     await expect(entries).toHaveCount(20);
 
-    const firstPage = (await (await fetch(`${portal.urls.rest}${FEED}2,28/all`)).json()) as { COLUMNS: string[]; DATA: unknown[][] };
+    const firstPage = (await (await fetch(`${portal.urls.rest}${FEED}2,28/all`)).json()) as {
+      COLUMNS: string[];
+      DATA: unknown[][];
+    };
     const lastDate = firstPage.DATA.at(-1)![firstPage.COLUMNS.indexOf('FECHA_PUBLICACION')] as string;
     await front(page, 'page-home').getByRole('button', { name: 'Ver Más' }).click();
     await expect(entries).toHaveCount(40);
     await expect(page.locator('ion-loading')).toHaveCount(0);
-    expect((await portal.requests({ path: FEED })).at(-1)?.path).toBe(`${FEED}2,28/${pathDate(lastDate).replace(' ', '%20')}`);
+    expect((await portal.requests({ path: FEED })).at(-1)?.path).toBe(
+      `${FEED}2,28/${pathDate(lastDate).replace(' ', '%20')}`,
+    );
   });
 
   test('search shows its counts and pages; clearing the bar brings the feed back', async ({ page, app, portal }) => {
@@ -145,12 +158,18 @@ test.describe('first start and the home feed', () => {
     const first = homeEntries(page).first();
     const title = await first.locator('.idea-titulo').textContent();
     await first.getByRole('button', { name: 'Guardar idea' }).click();
-    await expect(first.getByRole('button', { name: 'Quitar de ideas guardadas' })).toHaveAttribute('aria-pressed', 'true');
+    await expect(first.getByRole('button', { name: 'Quitar de ideas guardadas' })).toHaveAttribute(
+      'aria-pressed',
+      'true',
+    );
     await expect(front(page, 'page-home').locator('.home-guardadas .contador')).toHaveText('1');
 
     await page.reload();
     const again = homeEntries(page).filter({ hasText: title! });
-    await expect(again.getByRole('button', { name: 'Quitar de ideas guardadas' })).toHaveAttribute('aria-pressed', 'true');
+    await expect(again.getByRole('button', { name: 'Quitar de ideas guardadas' })).toHaveAttribute(
+      'aria-pressed',
+      'true',
+    );
     await expect(front(page, 'page-home').locator('.home-guardadas .contador')).toHaveText('1');
   });
 

@@ -11,10 +11,15 @@ const HOSTILE_BODIES = JSON.parse(
 const RUN = 'window.__ran=(window.__ran||0)+1';
 
 test('hostile bodies run nothing in Chromium and keep the players, pins and links', async ({ page, app, portal }) => {
-  const examples = (await (await fetch(`${portal.urls.rest}/__dev/examples`)).json()) as { ideas: Record<string, number[]> };
+  const examples = (await (await fetch(`${portal.urls.rest}/__dev/examples`)).json()) as {
+    ideas: Record<string, number[]>;
+  };
   const id = examples.ideas['conRelacionados'][0];
   const doc = (await (await fetch(`${portal.urls.rest}/rest/app/noticias/doc/${id}`)).json()) as object;
-  const full = (await (await fetch(`${portal.urls.rest}/rest/app/noticias/id/${id}`)).json()) as { COLUMNS: string[]; DATA: unknown[][] };
+  const full = (await (await fetch(`${portal.urls.rest}/rest/app/noticias/id/${id}`)).json()) as {
+    COLUMNS: string[];
+    DATA: unknown[][];
+  };
   const hostile = HOSTILE_BODIES.map((entry) => `<p>${entry.case}</p>\n${entry.body.replaceAll('alert(1)', RUN)}`);
   expect(hostile.length).toBeGreaterThanOrEqual(40);
   // The allowed content as the portal writes it, before and after the hostile part (broken markup
@@ -28,7 +33,11 @@ test('hostile bodies run nothing in Chromium and keep the players, pins and link
   ].join('\n');
   const row = [...full.DATA[0]];
   row[full.COLUMNS.indexOf('TEXTO')] = `${allowed}\n${hostile.join('\n')}\n${allowed}`;
-  await portal.fault(`/rest/app/noticias/id/${id}`, { kind: 'json', match: 'exact', body: { COLUMNS: full.COLUMNS, DATA: [row] } });
+  await portal.fault(`/rest/app/noticias/id/${id}`, {
+    kind: 'json',
+    match: 'exact',
+    body: { COLUMNS: full.COLUMNS, DATA: [row] },
+  });
 
   await page.goto(app.url);
   await portal.fault('/rest/app/noticias/get/', { kind: 'json', times: 1, body: doc });
@@ -42,18 +51,36 @@ test('hostile bodies run nothing in Chromium and keep the players, pins and link
   // and every picture with an address has loaded or failed.
   await expect(foto).toHaveAttribute('src', `${app.url}/assets/img/logo.svg`);
   await expect
-    .poll(() => cuerpo.evaluate((root) => Array.from(root.querySelectorAll('img[src]')).every((image) => (image as HTMLImageElement).complete)))
+    .poll(() =>
+      cuerpo.evaluate((root) =>
+        Array.from(root.querySelectorAll('img[src]')).every((image) => (image as HTMLImageElement).complete),
+      ),
+    )
     .toBe(true);
 
   expect(await page.evaluate(() => (window as unknown as { __ran?: number }).__ran ?? 0)).toBe(0);
-  expect(await cuerpo.locator('.my-video iframe[src^="https://www.youtube.com/embed/abc"]').count()).toBeGreaterThanOrEqual(1);
-  expect(await cuerpo.locator('.my-video iframe[src^="https://player.vimeo.com/video/123"]').count()).toBeGreaterThanOrEqual(1);
+  expect(
+    await cuerpo.locator('.my-video iframe[src^="https://www.youtube.com/embed/abc"]').count(),
+  ).toBeGreaterThanOrEqual(1);
+  expect(
+    await cuerpo.locator('.my-video iframe[src^="https://player.vimeo.com/video/123"]').count(),
+  ).toBeGreaterThanOrEqual(1);
   expect(await cuerpo.locator('.my-pinterest a[data-pin-do="embedPin"]').count()).toBeGreaterThanOrEqual(1);
   expect(await cuerpo.locator('span[extlink="https://ejemplo.test/guia"] a').count()).toBeGreaterThanOrEqual(1);
   const frames = await cuerpo.locator('iframe').evaluateAll((all) => all.map((f) => f.getAttribute('src') ?? ''));
-  expect(frames.every((src) => /^https:\/\/(www\.youtube\.com\/embed\/|player\.vimeo\.com\/video\/|www\.dailymotion\.com\/embed\/video\/)/.test(src))).toBe(true);
+  expect(
+    frames.every((src) =>
+      /^https:\/\/(www\.youtube\.com\/embed\/|player\.vimeo\.com\/video\/|www\.dailymotion\.com\/embed\/video\/)/.test(
+        src,
+      ),
+    ),
+  ).toBe(true);
   const handlers = await cuerpo.evaluate((root) =>
-    Array.from(root.querySelectorAll('*')).flatMap((el) => Array.from(el.attributes).filter((a) => a.name.startsWith('on')).map((a) => a.name)),
+    Array.from(root.querySelectorAll('*')).flatMap((el) =>
+      Array.from(el.attributes)
+        .filter((a) => a.name.startsWith('on'))
+        .map((a) => a.name),
+    ),
   );
   expect(handlers).toEqual([]);
   // Nor can a word longer than the window widen the idea.
@@ -66,10 +93,15 @@ test('a body cannot restyle its players or take the app away with a link, and it
   app,
   portal,
 }) => {
-  const examples = (await (await fetch(`${portal.urls.rest}/__dev/examples`)).json()) as { ideas: Record<string, number[]> };
+  const examples = (await (await fetch(`${portal.urls.rest}/__dev/examples`)).json()) as {
+    ideas: Record<string, number[]>;
+  };
   const id = examples.ideas['conRelacionados'][0];
   const doc = (await (await fetch(`${portal.urls.rest}/rest/app/noticias/doc/${id}`)).json()) as object;
-  const full = (await (await fetch(`${portal.urls.rest}/rest/app/noticias/id/${id}`)).json()) as { COLUMNS: string[]; DATA: unknown[][] };
+  const full = (await (await fetch(`${portal.urls.rest}/rest/app/noticias/id/${id}`)).json()) as {
+    COLUMNS: string[];
+    DATA: unknown[][];
+  };
   const outside = `${portal.urls.web}/app`;
   const row = [...full.DATA[0]];
   row[full.COLUMNS.indexOf('TEXTO')] = [
@@ -78,7 +110,11 @@ test('a body cannot restyle its players or take the app away with a link, and it
     `<p><a href='${outside}' target='_top'>comillas simples</a></p>`,
     `<p><img src="${app.url}/assets/img/canal-7.svg" longdesc="${app.url}/assets/img/logo.svg" alt="con original"></p>`,
   ].join('\n');
-  await portal.fault(`/rest/app/noticias/id/${id}`, { kind: 'json', match: 'exact', body: { COLUMNS: full.COLUMNS, DATA: [row] } });
+  await portal.fault(`/rest/app/noticias/id/${id}`, {
+    kind: 'json',
+    match: 'exact',
+    body: { COLUMNS: full.COLUMNS, DATA: [row] },
+  });
 
   await page.goto(app.url);
   await portal.fault('/rest/app/noticias/get/', { kind: 'json', times: 1, body: doc });
@@ -102,7 +138,10 @@ test('a body cannot restyle its players or take the app away with a link, and it
   await expect(front(page, 'page-noticia').locator('.noticia-cuerpo')).toBeVisible();
 
   await tapWhenDrawn(cuerpo.locator('img[alt="con original"]'));
-  await expect(page.locator('ion-modal image-viewer-modal .visor-imagen')).toHaveAttribute('src', `${app.url}/assets/img/logo.svg`);
+  await expect(page.locator('ion-modal image-viewer-modal .visor-imagen')).toHaveAttribute(
+    'src',
+    `${app.url}/assets/img/logo.svg`,
+  );
 });
 
 /**
@@ -118,7 +157,11 @@ function hostileNoticeLinks(web: string): { text: string; attributes: string; op
     { text: 'ruta de la app', attributes: 'href="/ajustes"' },
     { text: 'guion', attributes: 'href="javascript:window.__ran=1"' },
     { text: 'correo', attributes: 'href="mailto:lectora@correo.test"' },
-    { text: 'a la ventana', attributes: `href="${web}/app?ventana=top" target="_top"`, opens: `${web}/app?ventana=top` },
+    {
+      text: 'a la ventana',
+      attributes: `href="${web}/app?ventana=top" target="_top"`,
+      opens: `${web}/app?ventana=top`,
+    },
     { text: 'web', attributes: `href="${web}/app"`, opens: `${web}/app` },
   ];
 }

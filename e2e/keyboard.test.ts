@@ -1,7 +1,10 @@
 import { expect, test } from './support/fixtures';
 import { ALL_CHANNELS, completeIntro, front } from './support/journeys';
 
-test('Escape closes the side menu and the search bar, empty or not, and the focus comes back', async ({ page, app }) => {
+test('Escape closes the side menu and the search bar, empty or not, and the focus comes back', async ({
+  page,
+  app,
+}) => {
   await page.goto(app.url);
   await completeIntro(page, ALL_CHANNELS);
   const home = front(page, 'page-home');

@@ -55,12 +55,20 @@ test.describe('npm start', () => {
     const started = await start();
     try {
       const lines = started.output().trim().split('\n');
-      expect(lines.at(-1)).toMatch(/^The app is ready: open http:\/\/127\.0\.0\.1:\d+ in a browser\. Ctrl\+C stops everything\.$/);
-      expect(started.output().indexOf('Press Ctrl+C to stop.')).toBeLessThan(started.output().indexOf('The app is ready'));
+      expect(lines.at(-1)).toMatch(
+        /^The app is ready: open http:\/\/127\.0\.0\.1:\d+ in a browser\. Ctrl\+C stops everything\.$/,
+      );
+      expect(started.output().indexOf('Press Ctrl+C to stop.')).toBeLessThan(
+        started.output().indexOf('The app is ready'),
+      );
       const settings = (await (await fetch(`${started.appUrl}/settings.json`)).json()) as Record<string, string>;
       expect(settings['restHost']).toBe(started.portalRest);
       const web = /web site\s+(http:\/\/\S+)/.exec(started.output())![1];
-      expect(settings).toMatchObject({ webHost: web, storeUrl: `${web}/app`, googleRedirectUri: `${web}/oauth2callback` });
+      expect(settings).toMatchObject({
+        webHost: web,
+        storeUrl: `${web}/app`,
+        googleRedirectUri: `${web}/oauth2callback`,
+      });
     } finally {
       started.script.kill('SIGKILL');
     }

@@ -223,7 +223,8 @@ test.describe('registration', () => {
       // The check leaves the field as the reader typed it.
       for (const [field, text] of Object.entries(bad) as [keyof Alta, unknown][]) {
         const name = FIELD_LABELS[field];
-        if (name && typeof text === 'string') await expect(screen.getByLabel(name, { exact: true }), label).toHaveValue(text);
+        if (name && typeof text === 'string')
+          await expect(screen.getByLabel(name, { exact: true }), label).toHaveValue(text);
       }
       await fillAlta(page, restore);
     }

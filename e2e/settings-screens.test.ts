@@ -4,13 +4,19 @@ import { expect, test } from './support/fixtures';
 import { deviceShell } from './support/device/device-shell';
 import { closeNotice, completeIntro, front, homeEntries, noticeText } from './support/journeys';
 
-async function openFromMenu(page: Page, entry: (menu: ReturnType<Page['locator']>) => ReturnType<Page['locator']>): Promise<void> {
+async function openFromMenu(
+  page: Page,
+  entry: (menu: ReturnType<Page['locator']>) => ReturnType<Page['locator']>,
+): Promise<void> {
   await front(page, 'page-home').getByRole('button', { name: 'Abrir el menú' }).click();
   await entry(page.locator('ion-menu')).click();
 }
 
 test.describe('settings and suggestions', () => {
-  test("settings: the frequency is the phone app's; channels can be changed and stay changed", async ({ page, app }) => {
+  test("settings: the frequency is the phone app's; channels can be changed and stay changed", async ({
+    page,
+    app,
+  }) => {
     await page.goto(app.url);
     await completeIntro(page, ['Cocina', 'Salud']);
     await openFromMenu(page, (menu) => menu.getByRole('button', { name: 'Ajustes' }));
@@ -34,7 +40,10 @@ test.describe('settings and suggestions', () => {
     await salud.click();
     await expect(salud).toHaveJSProperty('checked', false);
     await page.reload();
-    await expect(front(page, 'page-ajustes').locator('ion-toggle', { hasText: 'Salud' })).toHaveJSProperty('checked', false);
+    await expect(front(page, 'page-ajustes').locator('ion-toggle', { hasText: 'Salud' })).toHaveJSProperty(
+      'checked',
+      false,
+    );
     await front(page, 'page-ajustes').getByRole('button', { name: 'Volver', exact: true }).click();
     await expect(homeEntries(page).first()).toBeVisible();
     await expect(homeEntries(page).locator('.idea-canal', { hasText: 'Salud' })).toHaveCount(0);
@@ -56,7 +65,9 @@ test.describe('settings and suggestions', () => {
 
     await portal.fault(boletines, { kind: 'status', status: 500, times: 1, match: 'exact' });
     await screen.locator('ion-radio[value="semanal"]').click();
-    expect(await noticeText(page)).toBe('No se ha podido cambiar el tipo de notificación. Vuelve a intentarlo más tarde.');
+    expect(await noticeText(page)).toBe(
+      'No se ha podido cambiar el tipo de notificación. Vuelve a intentarlo más tarde.',
+    );
     await closeNotice(page);
     await expect(group).toHaveJSProperty('value', 'diario');
     await expect(screen.locator('ion-radio[value="diario"]')).toHaveClass(/radio-checked/);
@@ -89,7 +100,11 @@ test.describe('settings and suggestions', () => {
     await expect(front(page, 'page-ajustes').getByText('Sin conexión no puedes cambiar los tramelias')).toBeVisible();
   });
 
-  test('a suggestion is checked, sent with its fields, and the home becomes the root', async ({ page, app, portal }) => {
+  test('a suggestion is checked, sent with its fields, and the home becomes the root', async ({
+    page,
+    app,
+    portal,
+  }) => {
     await page.goto(app.url);
     await completeIntro(page, ['Cocina']);
     await openFromMenu(page, (menu) => menu.getByText('Sugerencias'));
@@ -124,6 +139,8 @@ test.describe('settings and suggestions', () => {
     await expect(homeEntries(page).first()).toBeVisible();
     await expect(page.locator('page-sugerencias')).toHaveCount(0);
     const sent = await portal.requests({ path: '/rest/app/users/enviarContactar' });
-    expect(sent.at(-1)?.body).toBe('uid=&email=lectora%40ideas.test&text=M%C3%A1s%20ideas%20de%20jard%C3%ADn%2C%20por%20favor');
+    expect(sent.at(-1)?.body).toBe(
+      'uid=&email=lectora%40ideas.test&text=M%C3%A1s%20ideas%20de%20jard%C3%ADn%2C%20por%20favor',
+    );
   });
 });

@@ -22,7 +22,10 @@ function start(): void {
     .then(([settings, platform]) => {
       setDebugLogEnabled(settings.debugLog);
       if (environment.production) registerWebCache();
-      return bootstrapApplication(AppComponent, appConfig(settings, [...platform, ...provideDeviceEmulation(settings)]));
+      return bootstrapApplication(
+        AppComponent,
+        appConfig(settings, [...platform, ...provideDeviceEmulation(settings)]),
+      );
     })
     .catch((error: unknown) => {
       log('error', 'start', 'the app could not start', error);

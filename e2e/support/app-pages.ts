@@ -42,35 +42,33 @@ export async function runInDatabase(page: Page, statements: string[]): Promise<u
 
 /** The records the app keeps in IndexedDB ("ideas-store"), parsed. */
 export async function storedRecords(page: Page): Promise<Record<string, unknown>> {
-  return page.evaluate(
-    async () => {
-      // Opening a database that does not exist would create it empty, under the app's feet.
-      if (!(await indexedDB.databases()).some((db) => db.name === 'ideas-store')) return {};
-      return new Promise<Record<string, unknown>>((resolve, reject) => {
-        const open = indexedDB.open('ideas-store');
-        open.onerror = () => reject(open.error);
-        open.onsuccess = () => {
-          const db = open.result;
-          if (!db.objectStoreNames.contains('records')) {
-            resolve({});
-            return;
-          }
-          const store = db.transaction('records').objectStore('records');
-          const keys = store.getAllKeys();
-          const values = store.getAll();
-          values.onsuccess = () => {
-            const out: Record<string, unknown> = {};
-            keys.result.forEach((key, index) => {
-              const raw = values.result[index];
-              out[String(key)] = typeof raw === 'string' ? JSON.parse(raw) : raw;
-            });
-            db.close();
-            resolve(out);
-          };
+  return page.evaluate(async () => {
+    // Opening a database that does not exist would create it empty, under the app's feet.
+    if (!(await indexedDB.databases()).some((db) => db.name === 'ideas-store')) return {};
+    return new Promise<Record<string, unknown>>((resolve, reject) => {
+      const open = indexedDB.open('ideas-store');
+      open.onerror = () => reject(open.error);
+      open.onsuccess = () => {
+        const db = open.result;
+        if (!db.objectStoreNames.contains('records')) {
+          resolve({});
+          return;
+        }
+        const store = db.transaction('records').objectStore('records');
+        const keys = store.getAllKeys();
+        const values = store.getAll();
+        values.onsuccess = () => {
+          const out: Record<string, unknown> = {};
+          keys.result.forEach((key, index) => {
+            const raw = values.result[index];
+            out[String(key)] = typeof raw === 'string' ? JSON.parse(raw) : raw;
+          });
+          db.close();
+          resolve(out);
         };
-      });
-    },
-  );
+      };
+    });
+  });
 }
 
 /** Waits until the app has stored its "config" record (the end of the update check). */

@@ -73,12 +73,19 @@ export class TestPortal {
     await this.control('POST', '/reset');
   }
 
-  async fault(path: string, fault: PortalFault & { origin?: string; times?: number; match?: 'exact' | 'prefix' }): Promise<void> {
+  async fault(
+    path: string,
+    fault: PortalFault & { origin?: string; times?: number; match?: 'exact' | 'prefix' },
+  ): Promise<void> {
     await this.control('POST', '/faults', { path, ...fault });
   }
 
   /** Publishes ideas newer than all others in a channel, the first with `titulo` if given. */
-  async publishIdeas(request: { id_canal: number; count?: number; titulo?: string }): Promise<{ id_doc: number; titulo: string }[]> {
+  async publishIdeas(request: {
+    id_canal: number;
+    count?: number;
+    titulo?: string;
+  }): Promise<{ id_doc: number; titulo: string }[]> {
     return ((await this.control('POST', '/ideas', request)) as { ideas: { id_doc: number; titulo: string }[] }).ideas;
   }
 
@@ -86,7 +93,9 @@ export class TestPortal {
     await this.control('DELETE', '/faults');
   }
 
-  async requests(filter: { path?: string; method?: string; origin?: 'rest' | 'web' | 'image' | 'static' } = {}): Promise<LoggedRequest[]> {
+  async requests(
+    filter: { path?: string; method?: string; origin?: 'rest' | 'web' | 'image' | 'static' } = {},
+  ): Promise<LoggedRequest[]> {
     const query = new URLSearchParams(filter as Record<string, string>);
     const answer = (await this.control('GET', `/requests?${query}`)) as { requests: LoggedRequest[] };
     return answer.requests;

@@ -44,9 +44,7 @@ function injectedScript(platform: DevicePlatform, headers: PluginHeader[]): stri
     platform === 'android'
       ? `window.androidBridge = { postMessage: (message) => { window.__scriptedNative(message); } };`
       : `window.webkit = { messageHandlers: { bridge: { postMessage: (message) => { window.__scriptedNative(JSON.stringify(message)); } } } };`;
-  const plugins = headers
-    .map((header) => `window.Capacitor.Plugins[${JSON.stringify(header.name)}] = {};`)
-    .join('\n');
+  const plugins = headers.map((header) => `window.Capacitor.Plugins[${JSON.stringify(header.name)}] = {};`).join('\n');
   return [
     transport,
     `window.Capacitor = { DEBUG: false, isLoggingEnabled: false, Plugins: {} };`,
@@ -58,7 +56,11 @@ function injectedScript(platform: DevicePlatform, headers: PluginHeader[]): stri
 }
 
 /** Starts a device shell for `page` (before its first navigation). */
-export async function deviceShell(page: Page, portal: TestPortal, options: DeviceShellOptions = {}): Promise<DeviceShell> {
+export async function deviceShell(
+  page: Page,
+  portal: TestPortal,
+  options: DeviceShellOptions = {},
+): Promise<DeviceShell> {
   const platform = options.platform ?? 'android';
   const headers = shellPluginHeaders(platform).filter((header) => !options.without?.includes(header.name));
   const storage = options.storage ?? new DeviceStorage();
@@ -68,7 +70,11 @@ export async function deviceShell(page: Page, portal: TestPortal, options: Devic
     analyticsCollectUrl: `${portal.urls.web}/analiticas/collect`,
     ...options.settings,
   });
-  const native = new ScriptedNative(platform, headers, storage, { restHost: portal.urls.rest, imageHost: portal.urls.image, ...options });
+  const native = new ScriptedNative(platform, headers, storage, {
+    restHost: portal.urls.rest,
+    imageHost: portal.urls.image,
+    ...options,
+  });
   const policy = contentPolicy(settings);
 
   native.connect(async (reply) => {
@@ -77,7 +83,10 @@ export async function deviceShell(page: Page, portal: TestPortal, options: Devic
         const bridge = (window as unknown as { androidBridge?: { onmessage?: (event: { data: string }) => void } })
           .androidBridge;
         if (bridge?.onmessage) bridge.onmessage({ data: message });
-        else (window as unknown as { Capacitor: { fromNative(result: unknown): void } }).Capacitor.fromNative(JSON.parse(message));
+        else
+          (window as unknown as { Capacitor: { fromNative(result: unknown): void } }).Capacitor.fromNative(
+            JSON.parse(message),
+          );
       }, JSON.stringify(reply))
       .catch(() => undefined); // the page went away (a restart) before the answer
   });

@@ -487,12 +487,17 @@ export class ScriptedNative {
         const rows = statement.all(...values(options)) as Record<string, unknown>[];
         if (this.platform !== 'ios') return { values: rows };
         // The iOS plugin puts the column order first; its JS wrapper takes it out again.
-        return { values: rows.length ? [{ ios_columns: statement.columns().map((column) => column.name) }, ...rows] : [] };
+        return {
+          values: rows.length ? [{ ios_columns: statement.columns().map((column) => column.name) }, ...rows] : [],
+        };
       },
       run: (options) => {
         const db = connection(options);
         const statement = db.prepare(String(options['statement']));
-        const run = () => (statement.reader ? (statement.all(...values(options)), { changes: 0, lastInsertRowid: 0 }) : statement.run(...values(options)));
+        const run = () =>
+          statement.reader
+            ? (statement.all(...values(options)), { changes: 0, lastInsertRowid: 0 })
+            : statement.run(...values(options));
         const result = options['transaction'] === true && !db.inTransaction ? db.transaction(run)() : run();
         return { changes: { changes: result.changes, lastId: Number(result.lastInsertRowid) } };
       },

@@ -46,7 +46,11 @@ function androidMethods(source: string): PluginHeader['methods'] {
   const methods: PluginHeader['methods'] = [];
   const method = /@PluginMethod(?:\s*\(([^)]*)\))?(?:\s*@\w+)*\s*(?:public\s+|override\s+)*(?:void\s+|fun\s+)(\w+)/g;
   for (const [, options, name] of source.matchAll(method)) {
-    const rtype = /RETURN_CALLBACK/.test(options ?? '') ? 'callback' : /RETURN_NONE/.test(options ?? '') ? 'none' : 'promise';
+    const rtype = /RETURN_CALLBACK/.test(options ?? '')
+      ? 'callback'
+      : /RETURN_NONE/.test(options ?? '')
+        ? 'none'
+        : 'promise';
     methods.push({ name, rtype });
   }
   return methods;
@@ -74,7 +78,10 @@ function iosHeaders(dir: string): PluginHeader[] {
 /** What every plugin answers besides its own methods (Capacitor's plugin base class). */
 const BASE_METHODS: Record<DevicePlatform, PluginHeader['methods']> = {
   android: androidMethods(
-    readFileSync(join(root, 'node_modules/@capacitor/android/capacitor/src/main/java/com/getcapacitor/Plugin.java'), 'utf8'),
+    readFileSync(
+      join(root, 'node_modules/@capacitor/android/capacitor/src/main/java/com/getcapacitor/Plugin.java'),
+      'utf8',
+    ),
   ),
   ios: [
     { name: 'addListener' },
@@ -90,8 +97,12 @@ function inAppHeaders(platform: DevicePlatform): PluginHeader[] {
   if (platform === 'ios') return iosHeaders(join(root, 'ios/App/App'));
   const dir = join(root, 'android/app/src/main/java');
   // The activity loads only the classes it registers.
-  const sources = sourceFiles(dir, /\.(java|kt)$/).map((file) => readFileSync(file, 'utf8')).join('\n');
-  const registered = new Set([...sources.matchAll(/registerPlugin\(\s*(\w+)(?:\.class|::class\.java)\s*\)/g)].map((m) => m[1]));
+  const sources = sourceFiles(dir, /\.(java|kt)$/)
+    .map((file) => readFileSync(file, 'utf8'))
+    .join('\n');
+  const registered = new Set(
+    [...sources.matchAll(/registerPlugin\(\s*(\w+)(?:\.class|::class\.java)\s*\)/g)].map((m) => m[1]),
+  );
   return androidHeaders(dir, (className) => registered.has(className));
 }
 
@@ -104,7 +115,9 @@ export function shellPluginHeaders(platform: DevicePlatform): PluginHeader[] {
   const headers =
     platform === 'android'
       ? [
-          ...androidHeaders(join(root, 'node_modules/@capacitor/android/capacitor/src/main/java/com/getcapacitor/plugin')),
+          ...androidHeaders(
+            join(root, 'node_modules/@capacitor/android/capacitor/src/main/java/com/getcapacitor/plugin'),
+          ),
           ...[...androidPlugins(root)].flatMap((name: string) => androidHeaders(join(packageDir(name), 'android'))),
           ...inAppHeaders('android'),
         ]
@@ -115,7 +128,10 @@ export function shellPluginHeaders(platform: DevicePlatform): PluginHeader[] {
         ];
   return headers.map((header) => {
     const own = new Set(header.methods.map((method) => method.name));
-    return { ...header, methods: [...BASE_METHODS[platform].filter((method) => !own.has(method.name)), ...header.methods] };
+    return {
+      ...header,
+      methods: [...BASE_METHODS[platform].filter((method) => !own.has(method.name)), ...header.methods],
+    };
   });
 }
 

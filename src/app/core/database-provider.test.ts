@@ -51,8 +51,12 @@ describe('DatabaseProvider', () => {
     const { database } = startApp();
     await database.initSQL();
     expect(await userVersion(database)).toBe(SCHEMA_STEPS.length);
-    expect(await select(database, 'SELECT id_doc, title FROM favoritos')).toEqual([{ id_doc: 7, title: 'Macetas con latas' }]);
-    expect(await select(database, 'SELECT loginId, loginNombre FROM login')).toEqual([{ loginId: '42', loginNombre: 'Lucía' }]);
+    expect(await select(database, 'SELECT id_doc, title FROM favoritos')).toEqual([
+      { id_doc: 7, title: 'Macetas con latas' },
+    ]);
+    expect(await select(database, 'SELECT loginId, loginNombre FROM login')).toEqual([
+      { loginId: '42', loginNombre: 'Lucía' },
+    ]);
     expect(await select(database, "SELECT name FROM sqlite_master WHERE name = 'tramelias'")).toEqual([]);
   });
 
@@ -66,7 +70,9 @@ describe('DatabaseProvider', () => {
     ({ database, sql } = startApp());
     await database.initSQL();
     expect(sql.statements.map((s) => s.sql)).toEqual(['PRAGMA user_version', 'DROP TABLE IF EXISTS tramelias']);
-    expect(await select(database, 'SELECT id_doc, title FROM favoritos')).toEqual([{ id_doc: 7, title: 'Macetas con latas' }]);
+    expect(await select(database, 'SELECT id_doc, title FROM favoritos')).toEqual([
+      { id_doc: 7, title: 'Macetas con latas' },
+    ]);
   });
 
   it('leaves a database of a newer app as it is and goes on with it', async () => {

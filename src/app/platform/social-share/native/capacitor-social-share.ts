@@ -1,6 +1,12 @@
 import { Injectable } from '@angular/core';
 import { Share } from '@capacitor/share';
-import { SocialShare, networkShareAddress, type ShareContent, type ShareNetwork, type ShareOutcome } from '../social-share';
+import {
+  SocialShare,
+  networkShareAddress,
+  type ShareContent,
+  type ShareNetwork,
+  type ShareOutcome,
+} from '../social-share';
 
 /**
  * The system share sheet through Capacitor; a named network opens its share page, which the
