@@ -38,9 +38,7 @@ export async function tapWhenDrawn(target: Locator): Promise<void> {
   await target.scrollIntoViewIfNeeded();
   await target
     .page()
-    .evaluate(
-      () => new Promise<void>((resolve) => requestAnimationFrame(() => requestAnimationFrame(() => resolve()))),
-    );
+    .evaluate(() => new Promise<void>((resolve) => requestAnimationFrame(() => requestAnimationFrame(() => resolve()))));
   await target.click();
 }
 
@@ -81,8 +79,6 @@ export async function closeNotice(page: Page): Promise<void> {
 /** Pulls the list down far enough to start the refresher. */
 export async function pullToRefresh(page: Page): Promise<void> {
   const content = front(page, 'page-home').locator('ion-content');
-  // The refresher is drawn once the app is idle after its start.
-  await front(page, 'page-home').locator('ion-refresher.hydrated').waitFor({ state: 'attached' });
   // The refresher only starts from the top of the list.
   await content.evaluate((element) => (element as HTMLIonContentElement).scrollToTop(0));
   const box = (await content.boundingBox())!;

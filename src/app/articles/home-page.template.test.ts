@@ -1,4 +1,4 @@
-import { DeferBlockState, TestBed } from '@angular/core/testing';
+import { TestBed } from '@angular/core/testing';
 import { MenuController } from '@ionic/angular';
 import { CanalesProvider } from '../core/canales-provider';
 import { EventBus } from '../core/event-bus';
@@ -7,7 +7,7 @@ import { Navigation } from '../core/navigation';
 import { FakeDeviceInfo } from '../platform/device-info/testing/fake-device-info';
 import { forgetMemoryDatabases } from '../platform/sql-database/testing/memory-sql-database';
 import { FakeNavigation } from '../testing/fake-navigation';
-import { setUpScreenServices, settle } from '../testing/service-test-bed';
+import { setUpServices, settle } from '../testing/service-test-bed';
 import { ScreenActions } from '../ui/screen-actions';
 import type { Article } from '../core/article';
 import { HomePage } from './home-page';
@@ -24,7 +24,7 @@ const idea = (id_doc: number, id_canal = 2): Article => ({
 
 /** The home drawn in the document, on a phone or a tablet, with a feed of two ideas. */
 async function render(options: { tablet?: boolean } = {}) {
-  const { notices } = await setUpScreenServices(HomePage, {
+  const { notices } = setUpServices({
     providers: [
       FakeNavigation,
       { provide: Navigation, useExisting: FakeNavigation },
@@ -62,9 +62,7 @@ describe('the home as drawn', () => {
   afterEach(() => forgetMemoryDatabases());
 
   it('offers pull to refresh with its Spanish prompt', async () => {
-    const { content, fixture } = await render();
-    const [refresherBlock] = await fixture.getDeferBlocks();
-    await refresherBlock.render(DeferBlockState.Complete);
+    const { content } = await render();
     const refresher = content().querySelector('ion-refresher ion-refresher-content') as HTMLIonRefresherContentElement;
     expect(refresher.pullingText).toBe('Tira para refrescar...');
   });

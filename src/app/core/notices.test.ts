@@ -1,6 +1,6 @@
 import { TestBed } from '@angular/core/testing';
+import { LoadingController } from '@ionic/angular';
 import { AlertController } from '@ionic/angular/alert-controller';
-import { LoadingController } from '@ionic/angular/loading-controller';
 import { ToastController } from '@ionic/angular/toast-controller';
 import { IonicSafeString } from '@ionic/core/components';
 import { SystemBrowser } from '../platform/system-browser/system-browser';
@@ -22,16 +22,23 @@ describe('Notices loading overlay', () => {
   function start() {
     const overlays: FakeOverlay[] = [];
     TestBed.resetTestingModule();
-    TestBed.configureTestingModule({ providers: PLATFORM });
-    vi.spyOn(LoadingController.prototype, 'create').mockImplementation(async () => {
-      const overlay = new FakeOverlay();
-      overlays.push(overlay);
-      return overlay as never;
+    TestBed.configureTestingModule({
+      providers: [
+        ...PLATFORM,
+        {
+          provide: LoadingController,
+          useValue: {
+            create: async () => {
+              const overlay = new FakeOverlay();
+              overlays.push(overlay);
+              return overlay;
+            },
+          },
+        },
+      ],
     });
     return { notices: TestBed.inject(Notices), overlays };
   }
-
-  afterEach(() => vi.restoreAllMocks());
 
   it('loadingHide with no overlay shown does nothing', async () => {
     const { notices, overlays } = start();

@@ -1,6 +1,6 @@
 import { Injectable, inject } from '@angular/core';
 import type { AlertController } from '@ionic/angular/alert-controller';
-import type { LoadingController } from '@ionic/angular/loading-controller';
+import { LoadingController } from '@ionic/angular/loading-controller';
 import type { ToastController } from '@ionic/angular/toast-controller';
 import { IonicSafeString } from '@ionic/core/components';
 import { scopedLog } from '../base/debug-log';
@@ -40,31 +40,16 @@ function revealPage(): void {
 
 /**
  * The modal notice, the toast and the loading overlay that every screen uses. The loading
- * overlay shows during start-up: its code is fetched as soon as the app starts, beside the app's
- * first scripts rather than in them; notices and toasts are loaded the first time one is shown.
+ * overlay shows during start-up, so it comes with the app; notices and toasts are loaded the
+ * first time one is shown.
  */
 @Injectable({ providedIn: 'root' })
 export class Notices {
+  private readonly loadings = inject(LoadingController);
   private readonly browser = inject(SystemBrowser);
   private current?: Promise<Overlay | undefined>;
-  private loadingController?: Promise<LoadingController>;
   private alertController?: Promise<AlertController>;
   private toastController?: Promise<ToastController>;
-
-  constructor() {
-    this.loadings().catch((error: unknown) => logger.warn('could not load the loading overlay ahead of time', error));
-  }
-
-  private loadings(): Promise<LoadingController> {
-    this.loadingController ??= import('@ionic/angular/loading-controller').then(
-      (m) => new m.LoadingController(),
-      (error: unknown) => {
-        this.loadingController = undefined;
-        throw error;
-      },
-    );
-    return this.loadingController;
-  }
 
   /** Loads what notices and toasts need ahead of time, so that one shown offline still appears. */
   preload(): void {
@@ -192,7 +177,7 @@ export class Notices {
     const next = safeMessage(text)
       // Without the toolkit's fade: it cannot start leaving before its fade in has ended, which
       // kept it up for the length of both fades after an answer that came at once.
-      .then(async (message) => (await this.loadings()).create({ message, cssClass: 'app-loading', animated: false }))
+      .then((message) => this.loadings.create({ message, cssClass: 'app-loading', animated: false }))
       .then(async (overlay) => {
         await overlay.present();
         return overlay;

@@ -1,15 +1,5 @@
 import { Location } from '@angular/common';
-import {
-  ChangeDetectionStrategy,
-  Component,
-  ElementRef,
-  Injector,
-  afterRenderEffect,
-  inject,
-  signal,
-  viewChild,
-  type OnInit,
-} from '@angular/core';
+import { ChangeDetectionStrategy, Component, inject, signal, viewChild, type OnInit } from '@angular/core';
 import { MenuController } from '@ionic/angular/menu-controller';
 import { IonApp } from '@ionic/angular/ion-app';
 import { IonButton } from '@ionic/angular/ion-button';
@@ -22,6 +12,17 @@ import { IonListHeader } from '@ionic/angular/ion-list-header';
 import { IonMenu } from '@ionic/angular/ion-menu';
 import { IonMenuToggle } from '@ionic/angular/ion-menu-toggle';
 import { IonRouterOutlet } from '@ionic/angular/ion-router-outlet';
+import { addIcons } from 'ionicons';
+import {
+  arrowBackSharp,
+  chatbubbleEllipsesOutline,
+  exitOutline,
+  heartOutline,
+  homeOutline,
+  logOutOutline,
+  settingsOutline,
+  trophyOutline,
+} from 'ionicons/icons';
 import { AccountSession } from '../accounts/account-session';
 import { NativeAdDelivery } from '../ads/native-ad-delivery';
 import { removePreview } from '../articles/feed-preview';
@@ -37,7 +38,7 @@ import { focusMenuButton, focusScreen } from '../ui/screen-focus';
 import { SideMenu } from '../ui/side-menu';
 import { whenIdle } from '../base/when-idle';
 import { loadHomePage } from './app.routes';
-import { MenuIconsDirective } from './menu-icons.directive';
+import { PushRouting } from './push-routing';
 import { SPLASH_DELAY_MS, StartupChain } from './startup-chain';
 import { LOADING_HOME } from '../core/shared-texts';
 import type { ScreenName } from '../core/screen-name';
@@ -45,7 +46,6 @@ import { ConnectionCheck } from '../ui/connection-check';
 import { ScreenActions } from '../ui/screen-actions';
 import { FavoritosProvider } from '../favourites/favoritos-provider';
 import { DeviceInfo } from '../platform/device-info/device-info';
-import { PushService } from '../platform/push/push-service';
 
 const logger = scopedLog('shell');
 
@@ -66,7 +66,6 @@ const logger = scopedLog('shell');
     IonButton,
     IonMenuToggle,
     IonRouterOutlet,
-    MenuIconsDirective,
   ],
   changeDetection: ChangeDetectionStrategy.OnPush,
   host: { '(document:keydown.escape)': 'closeMenuOnEscape()' },
@@ -86,14 +85,11 @@ export class AppComponent implements OnInit {
   private readonly actions = inject(ScreenActions);
   protected readonly sideMenu = inject(SideMenu);
   private readonly menus = inject(MenuController);
-  private readonly pushService = inject(PushService);
-  private readonly injector = inject(Injector);
+  private readonly push = inject(PushRouting);
   /** The address the app was opened at, read before the first navigation replaces it. */
   private readonly initialUrl = inject(Location).path();
 
   private readonly menuContent = viewChild<IonContent>('menuContent');
-  // An element, not the toolkit's menu class: naming that here would put the menu's code back in the first scripts.
-  private readonly menuElement = viewChild('menu', { read: ElementRef<HTMLIonMenuElement> });
 
   /** The menu's screens, known once start-up has read the build's screens. */
   private readonly menuPages = signal<readonly MenuPage[]>([]);
@@ -105,8 +101,16 @@ export class AppComponent implements OnInit {
   readonly puedeSalir = this.device.isDevice() && !this.device.isIos();
 
   constructor() {
-    afterRenderEffect(() => {
-      if (this.menuElement()) this.sideMenu.menuInPage();
+    // The back button's icon is named in the toolkit's configuration, so it is registered here too.
+    addIcons({
+      arrowBackSharp,
+      homeOutline,
+      heartOutline,
+      trophyOutline,
+      settingsOutline,
+      chatbubbleEllipsesOutline,
+      exitOutline,
+      logOutOutline,
     });
     this.events.subscribe('irHome', (summary) => {
       this.events.publish('busqueda', summary);
@@ -166,12 +170,9 @@ export class AppComponent implements OnInit {
     }, 1000);
   }
 
-  /** Push registration and routing; the web build has none, so their code is fetched only where there is. */
+  /** Push registration and routing; the web build has none. */
   initPushNotification(): void {
-    if (!this.pushService.available) return;
-    import('./push-routing')
-      .then(({ PushRouting }) => this.injector.get(PushRouting).initPushNotification())
-      .catch((error: unknown) => logger.error('push routing could not be loaded', error));
+    void this.push.initPushNotification();
   }
 
   /** The menu's entry for a screen, when this build has that screen. */

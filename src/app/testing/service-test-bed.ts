@@ -1,25 +1,20 @@
 import { provideHttpClient, withFetch } from '@angular/common/http';
 import { HttpTestingController, provideHttpClientTesting } from '@angular/common/http/testing';
-import { TestBed, type DeferBlockBehavior } from '@angular/core/testing';
-import type { Provider, Type } from '@angular/core';
+import { TestBed } from '@angular/core/testing';
+import type { Provider } from '@angular/core';
 import { DEPLOYMENT_SETTINGS, type DeploymentSettings } from '../base/deployment-settings';
 import { Notices } from '../core/notices';
 import { provideTestingPlatform } from '../platform/testing-platform';
 import { FakeNotices } from './fake-notices';
 import { TEST_SETTINGS } from './test-settings';
 
-type ServiceOptions = {
-  settings?: Partial<DeploymentSettings>;
-  providers?: Provider[];
-  /** Whether deferred blocks load by themselves or only when the test renders them. */
-  deferBlockBehavior?: DeferBlockBehavior;
-};
-
-function configure(options: ServiceOptions, imports: Type<unknown>[] = []): void {
+/** A fresh app's services on the platform fakes, with HTTP answered by the test. */
+export function setUpServices(options: { settings?: Partial<DeploymentSettings>; providers?: Provider[] } = {}): {
+  http: HttpTestingController;
+  notices: FakeNotices;
+} {
   TestBed.resetTestingModule();
   TestBed.configureTestingModule({
-    imports,
-    deferBlockBehavior: options.deferBlockBehavior,
     providers: [
       ...provideTestingPlatform(),
       provideHttpClient(withFetch()),
@@ -30,24 +25,6 @@ function configure(options: ServiceOptions, imports: Type<unknown>[] = []): void
       ...(options.providers ?? []),
     ],
   });
-}
-
-/** A fresh app's services on the platform fakes, with HTTP answered by the test. */
-export function setUpServices(options: ServiceOptions = {}): { http: HttpTestingController; notices: FakeNotices } {
-  configure(options);
-  return { http: TestBed.inject(HttpTestingController), notices: TestBed.inject(FakeNotices) };
-}
-
-/**
- * The same for a test that draws `screen`, whose template fetches some parts apart (deferred
- * blocks): those are resolved before anything is made.
- */
-export async function setUpScreenServices(
-  screen: Type<unknown>,
-  options: ServiceOptions = {},
-): Promise<{ http: HttpTestingController; notices: FakeNotices }> {
-  configure(options, [screen]);
-  await TestBed.compileComponents();
   return { http: TestBed.inject(HttpTestingController), notices: TestBed.inject(FakeNotices) };
 }
 

@@ -9,25 +9,19 @@ describe('SideMenu', () => {
     return { menu: TestBed.inject(SideMenu), open };
   }
 
-  it.each([
-    ['before the menu is placed', false],
-    ['once placed, before its code has arrived', true],
-  ])('a button pressed %s places the menu and opens it once it is in the page', async (_, placedFirst) => {
+  it('a button pressed before the menu is placed places it and opens it once it has been drawn', async () => {
     const { menu, open } = start();
-    if (placedFirst) menu.place();
     const opening = menu.openFromButton();
     expect(menu.placed()).toBe(true);
-    await Promise.resolve();
     expect(open).not.toHaveBeenCalled();
-    menu.menuInPage();
+    TestBed.tick();
     await opening;
     expect(open).toHaveBeenCalledOnce();
   });
 
-  it('once the menu is in the page, the button opens it by itself', async () => {
+  it('once placed, the button opens the menu by itself', async () => {
     const { menu, open } = start();
     menu.place();
-    menu.menuInPage();
     await menu.openFromButton();
     expect(open).not.toHaveBeenCalled();
   });

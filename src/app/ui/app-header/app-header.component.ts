@@ -1,15 +1,4 @@
-import {
-  ChangeDetectionStrategy,
-  Component,
-  DestroyRef,
-  ElementRef,
-  afterRenderEffect,
-  inject,
-  input,
-  output,
-  signal,
-  viewChild,
-} from '@angular/core';
+import { ChangeDetectionStrategy, Component, DestroyRef, inject, input, output, viewChild } from '@angular/core';
 import { IonButton } from '@ionic/angular/ion-button';
 import { IonButtons } from '@ionic/angular/ion-buttons';
 import { IonHeader } from '@ionic/angular/ion-header';
@@ -76,21 +65,12 @@ export class AppHeaderComponent {
   readonly barTapped = output<void>();
   readonly tituloTapped = output<void>();
 
-  // Read as an element: naming the toolkit's class here would bring its code back into the first scripts.
-  private readonly searchbar = viewChild('searchbar', { read: ElementRef<HTMLIonSearchbarElement> });
-  /** The search was opened and its bar has not taken the focus yet: its code may still be on its way. */
-  private readonly focusWanted = signal(false);
+  private readonly searchbar = viewChild(IonSearchbar);
 
   constructor() {
     addIcons({ arrowBackSharp, heart, search });
-    afterRenderEffect(() => {
-      const bar = this.searchbar()?.nativeElement;
-      if (!bar || !this.focusWanted()) return;
-      this.focusWanted.set(false);
-      setTimeout(() => void bar.setFocus(), 0);
-    });
     const events = inject(EventBus).scope(inject(DestroyRef));
-    const focus = () => this.focusWanted.set(true);
+    const focus = () => setTimeout(() => void this.searchbar()?.setFocus(), 0);
     events.subscribe('focusBusqueda', () => {
       if (this.search() === 'home') focus();
     });
