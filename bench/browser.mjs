@@ -23,7 +23,7 @@ export async function launchBrowser() {
   return chromium.launch({ executablePath, headless: true, args: browserArgs() });
 }
 
-// Shared with the framework floor (floor.mjs) and the screens (screens.mjs), timed the same way.
+// Shared with the framework floors (floor.mjs) and the screens (screens.mjs), timed the same way.
 export const CONTEXT = { locale: 'es-ES', timezoneId: 'Europe/Madrid', viewport: { width: 400, height: 800 } };
 
 /**

@@ -1,5 +1,5 @@
 // `npm run bench`: builds the web app, then times the body rewriting, the bundle, cold start (against
-// the static page and the framework floor), idea opening, saved ideas at scale, opening each screen,
+// the static page and the framework floors), idea opening, saved ideas at scale, opening each screen,
 // the long feed and Lighthouse. Prints a table and writes it as JSON to bench/results/. The figures
 // never fail the run; only a harness that cannot run does.
 import { spawn } from 'node:child_process';
