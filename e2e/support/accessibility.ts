@@ -51,9 +51,32 @@ export async function screenAtRest(page: Page): Promise<void> {
   });
 }
 
+/** Overlays' own events when one starts to come in or to leave (a toast ending its time, say). */
+const OVERLAY_MOVES = ['Toast', 'Loading', 'Alert', 'Modal', 'Popover', 'ActionSheet'].flatMap((kind) => [
+  `ion${kind}WillPresent`,
+  `ion${kind}WillDismiss`,
+]);
+
 async function expectAccessibleNow(page: Page, label: string): Promise<void> {
+  // A check during which an overlay began to fade in or out measured colours that are not the
+  // reader's: it is made again once the screen is at rest.
+  for (let attempt = 1; ; attempt++) {
+    if (!(await checkOnce(page, label, attempt === 3))) return;
+  }
+}
+
+/**
+ * One check of what is in front. True, with its findings left unread, when an overlay began to
+ * move while it ran, unless it is the `last` try.
+ */
+async function checkOnce(page: Page, label: string, last: boolean): Promise<boolean> {
   // Colours measured half-way through a fade are not the reader's.
   await screenAtRest(page);
+  await page.evaluate((events) => {
+    const flag = window as unknown as { __axeOverlayMoved?: boolean };
+    flag.__axeOverlayMoved = false;
+    for (const name of events) document.addEventListener(name, () => (flag.__axeOverlayMoved = true), { once: true });
+  }, OVERLAY_MOVES);
   await page.evaluate((attribute) => {
     const screens = Array.from(document.querySelectorAll('ion-router-outlet > .ion-page:not(.ion-page-hidden)'));
     const scope = [
@@ -74,6 +97,12 @@ async function expectAccessibleNow(page: Page, label: string): Promise<void> {
       .withTags(WCAG_TAGS)
       .include(`[${SCOPE_ATTRIBUTE}]`)
       .analyze();
+    if (
+      !last &&
+      (await page.evaluate(() => (window as unknown as { __axeOverlayMoved?: boolean }).__axeOverlayMoved))
+    ) {
+      return true;
+    }
     const findings = results.violations
       .filter((violation) => BLOCKING.has(violation.impact ?? ''))
       .map((violation) => ({
@@ -86,6 +115,7 @@ async function expectAccessibleNow(page: Page, label: string): Promise<void> {
       }))
       .filter((finding) => finding.nodes.length > 0);
     expect(findings, `serious or critical accessibility findings on ${label}`).toEqual([]);
+    return false;
   } finally {
     await page.evaluate((attribute) => {
       for (const element of Array.from(document.querySelectorAll(`[${attribute}]`))) element.removeAttribute(attribute);
