@@ -1,4 +1,4 @@
-import { ElementRef, EnvironmentInjector, Injector, runInInjectionContext } from '@angular/core';
+import { ChangeDetectorRef, ElementRef, EnvironmentInjector, Injector, runInInjectionContext } from '@angular/core';
 import { TestBed } from '@angular/core/testing';
 import { MenuController } from '@ionic/angular';
 import { CanalesProvider } from '../core/canales-provider';
@@ -46,7 +46,10 @@ function start() {
   const openHome = () => {
     // A screen's own injector: destroying it ends the screen's subscriptions as the view would.
     const injector = Injector.create({
-      providers: [{ provide: ElementRef, useValue: new ElementRef(document.createElement('page-home')) }],
+      providers: [
+        { provide: ElementRef, useValue: new ElementRef(document.createElement('page-home')) },
+        { provide: ChangeDetectorRef, useValue: { detectChanges: () => undefined } },
+      ],
       parent: TestBed.inject(EnvironmentInjector),
     });
     const home = runInInjectionContext(injector, () => new HomePage());
@@ -113,6 +116,31 @@ describe('HomePage', () => {
     await settle();
     expect(loads).toEqual(['getNoticias', 'getNoticias']);
   });
+
+  it.each(['a quiet moment', 'the return'] as const)(
+    'a home made under the screen of an address opened directly draws its list at %s, not at once',
+    async (when) => {
+      const { openHome, navigation, fnoticias } = start();
+      await navigation.setRoot('home', {}, { covered: true });
+      const { home } = openHome();
+      home.ngOnInit();
+      // The toolkit's first entry, right after the home is made root; then the screen goes over it.
+      home.ionViewDidEnter();
+      await settle();
+      if (when === 'the return') {
+        expect(home['noticias']()).toBeUndefined();
+        home.ionViewDidEnter();
+        expect(home['noticias']()).toEqual(fnoticias.noticias);
+      } else {
+        await vi.waitFor(() => expect(home['noticias']()).toEqual(fnoticias.noticias), { timeout: 3000 });
+      }
+      // The next home is nobody's root under a screen: it draws at once.
+      const next = openHome().home;
+      next.ngOnInit();
+      await settle();
+      expect(next['noticias']()).toEqual(fnoticias.noticias);
+    },
+  );
 
   it('a channel change under way when the home is replaced ends quietly: no notice', async () => {
     const { openHome, events, fnoticias, notices } = start();

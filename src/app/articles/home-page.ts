@@ -1,5 +1,6 @@
 import {
   ChangeDetectionStrategy,
+  ChangeDetectorRef,
   Component,
   DestroyRef,
   ElementRef,
@@ -24,6 +25,8 @@ import { CanalesProvider } from '../core/canales-provider';
 import { headerColour } from '../ui/header-colour';
 import { scopedLog } from '../base/debug-log';
 import { afterPaint } from '../base/after-paint';
+import { whenIdle } from '../base/when-idle';
+import { Navigation } from '../core/navigation';
 import { AppHeaderComponent } from '../ui/app-header/app-header.component';
 import { ConnectionCheck } from '../ui/connection-check';
 import { ScreenActions } from '../ui/screen-actions';
@@ -48,6 +51,9 @@ import { LastFeed } from './last-feed';
 import { NoticiasProvider } from './noticias-provider';
 
 const logger = scopedLog('home');
+
+/** Longest wait, in ms, for a quiet moment to draw the list of a home made under another screen. */
+const COVERED_DRAW_WAIT_MS = 2000;
 
 /** Selections the web build offers, whatever the device has received. */
 const WEB_SELECTIONS = [425, 423, 422];
@@ -87,6 +93,9 @@ export class HomePage implements OnInit, ViewDidEnter {
   /** Replaced (a fresh home made root): an answer still on its way draws nothing here. */
   private gone = false;
   private readonly host: HTMLElement = inject(ElementRef).nativeElement;
+  /** Made root with another screen pushed over it at once: its first list is drawn later. */
+  private coveredAtStart = inject(Navigation).takeRootCovered();
+  private readonly changes = inject(ChangeDetectorRef);
 
   private readonly content = viewChild(IonContent);
   private readonly bloques = viewChildren(BloquePubliComponent);
@@ -177,6 +186,22 @@ export class HomePage implements OnInit, ViewDidEnter {
   private mostrarLista(list: Article[] | undefined): void {
     this.ultimaPortada.set(false);
     this.feed = list;
+    if (this.coveredAtStart) {
+      this.coveredAtStart = false;
+      // Under the screen of an address opened directly, the entries would be drawn while that
+      // screen is being made and shown: they wait for a quiet moment, or for the reader's return.
+      // The toolkit stops checking a screen that is covered, so this one is checked by hand.
+      whenIdle(() => {
+        if (this.gone || this.feed !== list || this.noticias() !== undefined) return;
+        this.dibujarLista(list);
+        this.changes.detectChanges();
+      }, COVERED_DRAW_WAIT_MS);
+      return;
+    }
+    this.dibujarLista(list);
+  }
+
+  private dibujarLista(list: Article[] | undefined): void {
     this.noticias.set(list && [...list]);
     // "Ver Más" and the end of the start-up preview wait until the entries are drawn.
     if (list?.length && !this.gone) afterNextRender(() => this.finishedRender(), { injector: this.injector });

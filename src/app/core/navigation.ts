@@ -38,6 +38,7 @@ export class Navigation {
   private readonly location = inject(Location);
   private readonly usedPaths = new Set<string>();
   private token = 0;
+  private rootCovered = false;
 
   /** Whether the screen exists in this build; controls that open a missing screen are not shown. */
   has(screen: ScreenName): boolean {
@@ -51,11 +52,22 @@ export class Navigation {
     return this.go(() => this.nav.navigateForward(path, { queryParams, state, animated }));
   }
 
-  /** Replaces the whole stack with the screen. */
-  setRoot(screen: ScreenName, params: ScreenParams = {}): Promise<boolean> {
+  /**
+   * Replaces the whole stack with the screen. `covered`: another screen is pushed over it at
+   * once (an address opened directly), so the new root need not draw what only it shows yet.
+   */
+  setRoot(screen: ScreenName, params: ScreenParams = {}, { covered = false } = {}): Promise<boolean> {
     const { path, queryParams } = this.address(screen, params);
     const state: StackState = { depth: 0 };
+    this.rootCovered = covered;
     return this.go(() => this.nav.navigateRoot(path, { queryParams, state, animated: false, replaceUrl: true }));
+  }
+
+  /** Whether the root being made is about to be covered; asked once, by that root. */
+  takeRootCovered(): boolean {
+    const covered = this.rootCovered;
+    this.rootCovered = false;
+    return covered;
   }
 
   /** One screen back, through the browser's history so that both backs agree. */

@@ -76,13 +76,13 @@ describe('AppComponent start-up', () => {
   });
 
   it.each([
-    { presentado: true, root: 'home' },
-    { presentado: false, root: 'intro' },
-  ] as const)('an idea opened by its address goes above the $root', async ({ presentado, root }) => {
+    { presentado: true, root: { op: 'setRoot', screen: 'home', params: {}, covered: true } },
+    { presentado: false, root: { op: 'setRoot', screen: 'intro', params: {} } },
+  ] as const)('an idea opened by its address goes above the $root.screen', async ({ presentado, root }) => {
     const opened: ScreenAddress = { screen: 'noticia', params: { id: '77', donde: 'favoritos' } };
     const { navigation, notices } = await startShell({ presentado, opened });
     expect(navigation.calls).toEqual([
-      { op: 'setRoot', screen: root, params: {} },
+      root,
       { op: 'push', screen: 'noticia', params: { id: '77', donde: 'favoritos' } },
     ]);
     expect(notices.shown.filter((n) => n.kind === 'loading')).toEqual([]);

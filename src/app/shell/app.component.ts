@@ -158,7 +158,7 @@ export class AppComponent implements OnInit {
         void this.global.trackDB(config.uid, 'preferencias', this.fcanales.getPreferencias());
       }
       if (!above) void this.global.loading(LOADING_HOME);
-      await this.navigation.setRoot('home');
+      await this.navigation.setRoot('home', {}, { covered: !!above });
     } else {
       removePreview();
       await this.navigation.setRoot('intro');

@@ -3,7 +3,9 @@ import type { ScreenName, ScreenParams } from '../core/navigation';
 import type { ScreenAddress } from '../core/screen-address';
 
 export type NavigationCall =
-  { op: 'push' | 'setRoot'; screen: ScreenName; params: ScreenParams } | { op: 'pop' | 'popToRoot' };
+  | { op: 'push'; screen: ScreenName; params: ScreenParams }
+  | { op: 'setRoot'; screen: ScreenName; params: ScreenParams; covered?: true }
+  | { op: 'pop' | 'popToRoot' };
 
 /** Records the navigation the screens and the shell ask for. */
 @Injectable()
@@ -15,6 +17,8 @@ export class FakeNavigation {
   screens: ScreenName[] | 'all' = 'all';
   /** The address the app is opened at, as the shell reads it. */
   opened: ScreenAddress | undefined;
+  /** As the real one's: whether the root being made is about to be covered, asked once. */
+  rootCovered = false;
 
   has(screen: ScreenName): boolean {
     return this.screens === 'all' || this.screens.includes(screen);
@@ -28,9 +32,15 @@ export class FakeNavigation {
     this.calls.push({ op: 'push', screen, params });
     return this.pushesSucceed;
   }
-  async setRoot(screen: ScreenName, params: ScreenParams = {}): Promise<boolean> {
-    this.calls.push({ op: 'setRoot', screen, params });
+  async setRoot(screen: ScreenName, params: ScreenParams = {}, { covered = false } = {}): Promise<boolean> {
+    this.calls.push({ op: 'setRoot', screen, params, ...(covered ? { covered } : {}) });
+    this.rootCovered = covered;
     return true;
+  }
+  takeRootCovered(): boolean {
+    const covered = this.rootCovered;
+    this.rootCovered = false;
+    return covered;
   }
   async pop(): Promise<void> {
     this.calls.push({ op: 'pop' });
