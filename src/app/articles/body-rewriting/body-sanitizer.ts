@@ -116,8 +116,6 @@ let purifier: Purifier | null = null;
 function bodyPurifier(): Purifier {
   if (purifier !== null) return purifier;
   const instance = DOMPurify(window);
-  // Read once: given to each call instead, the purifier would rebuild its allow lists for every body.
-  instance.setConfig(CONFIG);
   instance.addHook('uponSanitizeElement', (node, data) => {
     if (data.tagName === 'iframe' && isElement(node) && playerAddress(node.getAttribute('src')) === null) node.remove();
   });
@@ -145,5 +143,5 @@ function bodyPurifier(): Purifier {
 
 /** The body markup reduced to text markup, lazy pictures, links, players and pin widgets. */
 export function sanitizeBody(html: string): string {
-  return bodyPurifier().sanitize(html);
+  return bodyPurifier().sanitize(html, CONFIG);
 }
