@@ -45,8 +45,8 @@ import { FavoritosProvider } from '../favourites/favoritos-provider';
 import { SavedCopies, withKeptPictures, type KeptCopy } from '../favourites/saved-copies';
 import { SocialShare, type ShareContent } from '../platform/social-share/social-share';
 import type { Article } from '../core/article';
-import { sanitizeBody } from './body-rewriting/body-sanitizer';
 import { filtros } from './body-rewriting/filtros';
+import { drawnBody } from './body-rewriting/held-players';
 import { addPinterestScript, needsPinterestScript } from './body-rewriting/pinterest-script';
 import { NOTICIA_TEXTS, VALORACIONES } from './articles-texts';
 import { adBlockAfter } from '../ads/ad-mode';
@@ -259,7 +259,7 @@ export class NoticiaPage implements OnInit, AfterViewInit, ViewDidEnter, ViewWil
     this.screenTitle.show(idea.title);
     const rewritten = filtros(idea.text ?? '');
     if (needsPinterestScript(rewritten)) addPinterestScript(document, this.global.settings.webHost);
-    const drawn = sanitizeBody(this.publi.insertar(rewritten));
+    const drawn = drawnBody(this.publi.insertar(rewritten));
     this.cuerpo.set(pictures ? withKeptPictures(drawn, pictures) : drawn);
     this.cargado.set(true);
     this.esFavorito.set(this.favoritos.esFavorito(this.id_doc));

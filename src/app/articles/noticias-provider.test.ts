@@ -622,6 +622,28 @@ describe('NoticiasProvider.leerIdea', () => {
     expect((await again).text).toBe('<p>Otra vez</p>');
   });
 
+  it('the screen takes the answer to its tap when it arrived before the screen asked, without asking again', async () => {
+    const t = start();
+    await loadFeed(t, [row(9, 2)]);
+    const events = TestBed.inject(EventBus);
+    events.publish('noticia:abriendo', { id: 9, donde: '' });
+    await reply(t.http, `${REST}id/9`, { body: table([fullRow()], FULL_COLUMNS) });
+    await settle();
+    expect((await t.fnoticias.leerIdea('9', '')).text).toBe('<p>Cuerpo</p>');
+    t.http.expectNone(`${REST}id/9`);
+
+    // Taken once: a retry asks again, and a new tap never gets an earlier tap's answer.
+    const again = t.fnoticias.leerIdea(9, '');
+    await reply(t.http, `${REST}id/9`, { body: table([fullRow('<p>Otra vez</p>')], FULL_COLUMNS) });
+    expect((await again).text).toBe('<p>Otra vez</p>');
+    events.publish('noticia:abriendo', { id: 9, donde: '' });
+    await reply(t.http, `${REST}id/9`, { body: table([fullRow('<p>Antes</p>')], FULL_COLUMNS) });
+    await settle();
+    events.publish('noticia:abriendo', { id: 9, donde: '' });
+    await reply(t.http, `${REST}id/9`, { body: table([fullRow('<p>Nueva</p>')], FULL_COLUMNS) });
+    expect((await t.fnoticias.leerIdea(9, '')).text).toBe('<p>Nueva</p>');
+  });
+
   it.each([
     { case: 'a related idea', donde: 'relacionados', inList: true },
     { case: 'a selection', donde: 'boletin', inList: true },

@@ -79,6 +79,11 @@ function dateSegment(fecha: string): string {
   return encodeURIComponent(fecha).replace(/%3A/gi, ':');
 }
 
+/** One idea from one place: loads are shared and kept by this. */
+function ideaKey(idDoc: number | string, donde: string): string {
+  return `${idDoc}|${donde}`;
+}
+
 function sameDoc(article: Article, idDoc: number | string): boolean {
   const text = textOf(article.id_doc);
   return text !== undefined && text === String(idDoc);
@@ -120,12 +125,22 @@ export class NoticiasProvider {
 
   /** Loads of full ideas under way, by id and origin, shared by whoever asks meanwhile. */
   private readonly ideasEnCurso = new Map<string, Promise<Article>>();
+  /**
+   * The load a tap started for the screen it opens, kept until that screen takes it: on a slow
+   * device the answer can arrive before the screen is built, and the screen would ask again.
+   */
+  private readonly pedidasAlAbrir = new Map<string, Promise<Article>>();
 
   constructor() {
     this.lecturaValoraciones = this.leerValoraciones();
     // The tap that opens an idea asks for it at once: the request does not wait for the screen.
     inject(EventBus).subscribe('noticia:abriendo', ({ id, donde }) => {
-      this.leerIdea(id, donde).catch(() => undefined); // the screen reports a failure
+      const key = ideaKey(id, donde);
+      // A load kept for an earlier tap whose screen never took it is not this tap's.
+      this.pedidasAlAbrir.delete(key);
+      const load = this.leerIdea(id, donde);
+      load.catch(() => undefined); // the screen reports a failure
+      this.pedidasAlAbrir.set(key, load);
     });
     // Saved ideas without a kept copy: their saved record completed with the full idea.
     inject(SavedCopies).useLoader((id, saved) => this.getNoticia(id, saved));
@@ -273,7 +288,12 @@ export class NoticiasProvider {
    * A load of the same idea from the same place already under way is shared.
    */
   leerIdea(idDoc: number | string, donde: string): Promise<Article> {
-    const key = `${idDoc}|${donde}`;
+    const key = ideaKey(idDoc, donde);
+    const opened = this.pedidasAlAbrir.get(key);
+    if (opened) {
+      this.pedidasAlAbrir.delete(key);
+      return opened;
+    }
     let load = this.ideasEnCurso.get(key);
     if (!load) {
       const desdeFavoritos = donde === 'favoritos';

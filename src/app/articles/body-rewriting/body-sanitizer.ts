@@ -141,7 +141,18 @@ function bodyPurifier(): Purifier {
   return instance;
 }
 
+const AS_TREE: Config & { RETURN_DOM: true } = { ...CONFIG, RETURN_DOM: true };
+
+/**
+ * The sanitised body as the body element of the purifier's own inert document, where nothing
+ * loads, for a step that still works on the tree before the markup is drawn.
+ */
+export function sanitizeBodyTree(html: string): Element {
+  // No body comes back only for markup that leaves nothing to draw.
+  return bodyPurifier().sanitize(html, AS_TREE) ?? document.createElement('body');
+}
+
 /** The body markup reduced to text markup, lazy pictures, links, players and pin widgets. */
 export function sanitizeBody(html: string): string {
-  return bodyPurifier().sanitize(html, CONFIG);
+  return sanitizeBodyTree(html).innerHTML;
 }

@@ -8,6 +8,8 @@ import { SystemBrowser } from '../../platform/system-browser/system-browser';
 import { FakeSystemBrowser } from '../../platform/system-browser/testing/fake-system-browser';
 import { setUpServices } from '../../testing/service-test-bed';
 import { sanitizeBody } from '../body-rewriting/body-sanitizer';
+import { filtros } from '../body-rewriting/filtros';
+import { drawnBody } from '../body-rewriting/held-players';
 import { SafePipe } from './safe.pipe';
 import { PLACEHOLDER_IMAGE, TextoArticuloComponent } from './texto-articulo.component';
 
@@ -311,6 +313,28 @@ describe('TextoArticuloComponent', () => {
     events.publish('scrolled', '');
     expect(requested()).toEqual(['https://img.test/lejos.jpg']);
     expect(events.count('scrolled')).toBe(0);
+  });
+
+  describe('players', () => {
+    const withPlayer = () => drawnBody(filtros('<p>Texto</p>\n[[youtube id="abc"]][[/youtube]]\n<p>Fin</p>'));
+    const frames = (view: ReturnType<typeof openView>) =>
+      (view.fixture.nativeElement as HTMLElement).querySelectorAll('.my-video > iframe');
+
+    it('puts the held frames in place once the text has been painted, not in its first frame', async () => {
+      const view = openView(withPlayer());
+      expect(frames(view)).toHaveLength(0);
+      await vi.advanceTimersByTimeAsync(50);
+      expect(frames(view)).toHaveLength(1);
+      expect(frames(view)[0].getAttribute('src')).toBe('https://www.youtube.com/embed/abc');
+    });
+
+    it('puts none in a view that went away first', async () => {
+      const view = openView(withPlayer());
+      const root: HTMLElement = view.fixture.nativeElement;
+      view.fixture.destroy();
+      await vi.advanceTimersByTimeAsync(50);
+      expect(root.querySelectorAll('iframe')).toHaveLength(0);
+    });
   });
 
   it('stops everything when it goes away', async () => {

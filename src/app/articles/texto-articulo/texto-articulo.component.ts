@@ -8,11 +8,13 @@ import {
   output,
   type AfterViewInit,
 } from '@angular/core';
+import { afterPaint } from '../../base/after-paint';
 import { scopedLog } from '../../base/debug-log';
 import { EventBus } from '../../core/event-bus';
 import { GlobalProvider } from '../../core/global-provider';
 import { ImageViewer } from '../../platform/image-viewer/image-viewer';
 import { SystemBrowser } from '../../platform/system-browser/system-browser';
+import { releasePlayers } from '../body-rewriting/held-players';
 
 const logger = scopedLog('texto-articulo');
 
@@ -28,7 +30,8 @@ export const FIRST_CHECK_DELAY = 500;
 export type TapKind = 'img' | 'enlace';
 
 /**
- * The body of an idea (projected content): loads its pictures as they near the window, opens a
+ * The body of an idea (projected content): puts its held player frames in place once it is painted,
+ * loads its pictures as they near the window, opens a
  * tapped picture in the image viewer and a tapped outside link in the system browser, and reports
  * the first picture's address for the screen's header.
  */
@@ -68,6 +71,10 @@ export class TextoArticuloComponent implements AfterViewInit {
   }
 
   ngAfterViewInit(): void {
+    // The players' frames come once the text has been painted, not in its first frame.
+    void afterPaint().then(() => {
+      if (!this.destroyed) releasePlayers(this.host);
+    });
     this.pending = Array.from(this.host.querySelectorAll<HTMLImageElement>('img[imagelazysrc]'));
     const first = this.pending[0]?.getAttribute('imagelazysrc') ?? '';
     // Emitting during this check would change the parent after it was checked.
