@@ -135,12 +135,12 @@ export class NoticiasProvider {
     this.lecturaValoraciones = this.leerValoraciones();
     // The tap that opens an idea asks for it at once: the request does not wait for the screen.
     inject(EventBus).subscribe('noticia:abriendo', ({ id, donde }) => {
-      const key = ideaKey(id, donde);
-      // A load kept for an earlier tap whose screen never took it is not this tap's.
-      this.pedidasAlAbrir.delete(key);
+      // Only the latest tap's load is kept: one whose screen never took it (a kept copy shown
+      // instead, a navigation that failed) goes with the next tap, and is never this tap's.
+      this.pedidasAlAbrir.clear();
       const load = this.leerIdea(id, donde);
       load.catch(() => undefined); // the screen reports a failure
-      this.pedidasAlAbrir.set(key, load);
+      this.pedidasAlAbrir.set(ideaKey(id, donde), load);
     });
     // Saved ideas without a kept copy: their saved record completed with the full idea.
     inject(SavedCopies).useLoader((id, saved) => this.getNoticia(id, saved));
