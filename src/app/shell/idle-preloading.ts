@@ -2,7 +2,7 @@ import { Injectable, inject } from '@angular/core';
 import type { PreloadingStrategy, Route } from '@angular/router';
 import { Observable, catchError, defaultIfEmpty, from, lastValueFrom, of, switchMap } from 'rxjs';
 import { scopedLog } from '../base/debug-log';
-import { whenIdle } from '../base/when-idle';
+import { whenIdle, whenQuiet } from '../base/when-idle';
 import { FeedPainted } from '../core/feed-painted';
 
 const logger = scopedLog('preloading');
@@ -10,12 +10,13 @@ const logger = scopedLog('preloading');
 /**
  * When a screen's code is fetched ahead of its opening: `true`, once the browser is idle after a
  * navigation; `'feed'`, once the home's feed is painted, one screen at a time in the order of the
- * routes, each when the browser is idle (the screens reached from the home: earlier, they would
- * compete with the feed, and all at once with the first of them the reader opens).
+ * routes, each when nothing moves on the page (the screens reached from the home: earlier, they
+ * would compete with the feed, and during a screen opening with what the reader is watching).
  */
 export type PreloadWhen = true | 'feed';
 
 const idle = () => new Promise<void>((resolve) => whenIdle(resolve));
+const quiet = () => new Promise<void>((resolve) => whenQuiet(resolve));
 
 /**
  * Fetches the code of the screens marked `data: { preload }` as `PreloadWhen` says, so that
@@ -44,7 +45,7 @@ export class IdlePreloading implements PreloadingStrategy {
   private inTurn(load: () => Observable<unknown>): Promise<unknown> {
     const loaded = this.turn
       .then(() => this.feed.painted)
-      .then(idle)
+      .then(quiet)
       .then(() => lastValueFrom(load().pipe(defaultIfEmpty(null))));
     this.turn = loaded.catch(() => undefined);
     return loaded;
