@@ -32,8 +32,7 @@ export class IdlePreloading implements PreloadingStrategy {
   preload(route: Route, load: () => Observable<unknown>): Observable<unknown> {
     const when = route.data?.['preload'] as PreloadWhen | undefined;
     if (when !== true && when !== 'feed') return of(null);
-    const loaded =
-      when === 'feed' ? from(this.inTurn(load)) : from(idle()).pipe(switchMap(() => load()));
+    const loaded = when === 'feed' ? from(this.inTurn(load)) : from(idle()).pipe(switchMap(() => load()));
     return loaded.pipe(
       catchError((error: unknown) => {
         logger.warn(`code of the screen "${route.path ?? ''}" not fetched ahead`, error);
