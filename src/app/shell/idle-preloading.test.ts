@@ -1,17 +1,13 @@
 import { TestBed } from '@angular/core/testing';
 import { Observable, firstValueFrom, of, throwError } from 'rxjs';
 import { FeedPainted } from '../core/feed-painted';
-import { GlobalProvider } from '../core/global-provider';
 import { IdlePreloading } from './idle-preloading';
 
 const settle = () => new Promise((resolve) => setTimeout(resolve, 250));
 
 describe('IdlePreloading', () => {
   let strategy: IdlePreloading;
-  let screen: { pageActive: string };
   beforeEach(() => {
-    screen = { pageActive: 'home' };
-    TestBed.configureTestingModule({ providers: [{ provide: GlobalProvider, useValue: screen }] });
     strategy = TestBed.inject(IdlePreloading);
   });
 
@@ -54,18 +50,6 @@ describe('IdlePreloading', () => {
     await vi.waitFor(() => expect(started).toEqual(['favoritos', 'boletin']));
     finish['boletin']();
     await expect(second).resolves.toBe('boletin');
-  });
-
-  it('another screen in front holds the fetching back until the home is in front again', async () => {
-    const load = vi.fn(() => of('code'));
-    screen.pageActive = 'favoritos';
-    TestBed.inject(FeedPainted).announce();
-    const preloaded = firstValueFrom(strategy.preload({ path: 'boletin', data: { preload: 'feed' } }, load));
-    await settle();
-    await settle();
-    expect(load).not.toHaveBeenCalled();
-    screen.pageActive = 'home';
-    await expect(preloaded).resolves.toBe('code');
   });
 
   it('a screen not marked is never fetched ahead', async () => {

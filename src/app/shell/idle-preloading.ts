@@ -4,16 +4,14 @@ import { Observable, catchError, defaultIfEmpty, from, lastValueFrom, of, switch
 import { scopedLog } from '../base/debug-log';
 import { whenIdle, whenQuiet } from '../base/when-idle';
 import { FeedPainted } from '../core/feed-painted';
-import { GlobalProvider } from '../core/global-provider';
 
 const logger = scopedLog('preloading');
 
 /**
  * When a screen's code is fetched ahead of its opening: `true`, once the browser is idle after a
  * navigation; `'feed'`, once the home's feed is painted, one screen at a time in the order of the
- * routes, each while the home is in front and nothing moves on the page (the screens reached from
- * the home: earlier, they would compete with the feed; during a screen opening or on the screen
- * opened, with what the reader is watching or typing).
+ * routes, each when nothing moves on the page (the screens reached from the home: earlier, they
+ * would compete with the feed, and during a screen opening with what the reader is watching).
  */
 export type PreloadWhen = true | 'feed';
 
@@ -28,7 +26,6 @@ const quiet = () => new Promise<void>((resolve) => whenQuiet(resolve));
 @Injectable({ providedIn: 'root' })
 export class IdlePreloading implements PreloadingStrategy {
   private readonly feed = inject(FeedPainted);
-  private readonly global = inject(GlobalProvider);
   /** The screens fetched after the feed, in turn: the last one's fetch, settled. */
   private turn: Promise<unknown> = Promise.resolve();
 
@@ -47,14 +44,9 @@ export class IdlePreloading implements PreloadingStrategy {
   private inTurn(load: () => Observable<unknown>): Promise<unknown> {
     const loaded = this.turn
       .then(() => this.feed.painted)
-      .then(() => this.quietOnHome())
+      .then(quiet)
       .then(() => lastValueFrom(load().pipe(defaultIfEmpty(null))));
     this.turn = loaded.catch(() => undefined);
     return loaded;
-  }
-
-  private async quietOnHome(): Promise<void> {
-    do await quiet();
-    while (this.global.pageActive !== 'home');
   }
 }
