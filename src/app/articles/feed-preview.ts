@@ -72,20 +72,25 @@ export function removePreview(): void {
 }
 
 /**
- * Takes the preview away once the live feed under it shows its first screenful of pictures, so
- * that the swap shows nothing new; after a while it goes whatever the feed is doing.
+ * Resolves once the live feed shows its first screenful of pictures, or after a while whatever
+ * the feed is doing.
  */
-export function removePreviewWhenPainted(feed: HTMLElement): void {
-  if (!document.querySelector('.portada-previa')) return;
+export function whenFeedPainted(feed: HTMLElement): Promise<void> {
   const started = performance.now();
-  const check = () => {
-    const tiles = Array.from(feed.querySelectorAll<HTMLElement>('.idea-miniatura')).filter((tile) => {
-      const box = tile.getBoundingClientRect();
-      return box.width > 0 && box.bottom > 0 && box.top < window.innerHeight;
-    });
-    const painted = tiles.length > 0 && tiles.every((tile) => tile.style.backgroundImage !== '');
-    if (painted || performance.now() - started > PREVIEW_MAX_WAIT_MS) removePreview();
-    else requestAnimationFrame(check);
-  };
-  requestAnimationFrame(check);
+  return new Promise((resolve) => {
+    const check = () => {
+      const tiles = Array.from(feed.querySelectorAll<HTMLElement>('.idea-miniatura')).filter((tile) => {
+        const box = tile.getBoundingClientRect();
+        return box.width > 0 && box.bottom > 0 && box.top < window.innerHeight;
+      });
+      const painted = tiles.length > 0 && tiles.every((tile) => tile.style.backgroundImage !== '');
+      if (painted || performance.now() - started > PREVIEW_MAX_WAIT_MS) resolve();
+      else requestAnimationFrame(check);
+    };
+    requestAnimationFrame(check);
+  });
+}
+
+export function hasPreview(): boolean {
+  return document.querySelector('.portada-previa') !== null;
 }

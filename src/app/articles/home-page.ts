@@ -31,13 +31,14 @@ import { AppHeaderComponent } from '../ui/app-header/app-header.component';
 import { ConnectionCheck } from '../ui/connection-check';
 import { ScreenActions } from '../ui/screen-actions';
 import { EventBus } from '../core/event-bus';
+import { FeedPainted } from '../core/feed-painted';
 import { GlobalProvider } from '../core/global-provider';
 import { parseSearchSummary, type SearchSummary } from '../core/search-summary';
 import { LOADING } from '../core/shared-texts';
 import { DeviceInfo } from '../platform/device-info/device-info';
 import type { Article } from '../core/article';
 import { BusquedaProvider } from './busqueda-provider';
-import { forgetPreview, previewOf, removePreview, removePreviewWhenPainted, storePreview } from './feed-preview';
+import { forgetPreview, hasPreview, previewOf, removePreview, storePreview, whenFeedPainted } from './feed-preview';
 import { FAVORITOS_TEXTS } from '../favourites/favourites-texts';
 import { FavouriteToggle } from '../ui/favourite-toggle';
 import { IdeaCardComponent } from '../ui/idea-card.component';
@@ -89,6 +90,7 @@ export class HomePage implements OnInit, ViewDidEnter {
   private readonly device = inject(DeviceInfo);
   private readonly lastFeed = inject(LastFeed);
   private readonly firstFeed = inject(FirstFeed);
+  private readonly feedPainted = inject(FeedPainted);
   private readonly injector = inject(Injector);
   /** Replaced (a fresh home made root): an answer still on its way draws nothing here. */
   private gone = false;
@@ -379,7 +381,13 @@ export class HomePage implements OnInit, ViewDidEnter {
 
   protected finishedRender(): void {
     this.mostrarCargarMas.set(true);
-    removePreviewWhenPainted(this.host);
+    // The start-up preview goes once the live feed under it is painted, so that the swap shows
+    // nothing new; then the code of the screens reached from here may be fetched.
+    if (!hasPreview() && this.feedPainted.done) return;
+    void whenFeedPainted(this.host).then(() => {
+      removePreview();
+      this.feedPainted.announce();
+    });
   }
 
   /** The feed as the next start draws it before the app is up, and whole for a home that cannot load it. */

@@ -13,7 +13,8 @@ export function loadHomePage() {
  * Every screen is its own lazily loaded route. The shell decides the first screens once
  * start-up has finished, so nothing is routed before that (initial navigation is off); an
  * address of no screen opens the home. An idea is opened from every list, so its screen's code
- * is fetched ahead of time, once the first screen is up and the browser is idle.
+ * is fetched ahead of time, once the first screen is up and the browser is idle; the screens the
+ * home leads to, once its feed is painted (see `PreloadWhen`).
  */
 export const routes: Routes = [
   ...screenRoutes('home', { loadComponent: loadHomePage }),
@@ -23,22 +24,33 @@ export const routes: Routes = [
   }),
   ...screenRoutes('favoritos', {
     loadComponent: () => import('../favourites/favoritos-page').then((m) => m.FavoritosPage),
+    data: { preload: 'feed' },
   }),
-  ...screenRoutes('ajustes', { loadComponent: () => import('../settings/ajustes-page').then((m) => m.AjustesPage) }),
+  ...screenRoutes('boletin', {
+    loadComponent: () => import('../selections/boletin-page').then((m) => m.BoletinPage),
+    data: { preload: 'feed' },
+  }),
+  ...screenRoutes('perfil', {
+    loadComponent: () => import('../selections/perfil-page').then((m) => m.PerfilPage),
+    data: { preload: 'feed' },
+  }),
+  ...screenRoutes('ajustes', {
+    loadComponent: () => import('../settings/ajustes-page').then((m) => m.AjustesPage),
+    data: { preload: 'feed' },
+  }),
   ...screenRoutes('sugerencias', {
     loadComponent: () => import('../settings/sugerencias-page').then((m) => m.SugerenciasPage),
   }),
-  ...screenRoutes('perfil', { loadComponent: () => import('../selections/perfil-page').then((m) => m.PerfilPage) }),
   ...screenRoutes('registro', {
     loadComponent: () => import('../accounts/registro-page').then((m) => m.RegistroPage),
   }),
   ...screenRoutes('recordar', {
     loadComponent: () => import('../accounts/recordar-page').then((m) => m.RecordarPage),
   }),
-  ...screenRoutes('boletin', {
-    loadComponent: () => import('../selections/boletin-page').then((m) => m.BoletinPage),
-  }),
   ...screenRoutes('intro', { loadComponent: () => import('../settings/intro-page').then((m) => m.IntroPage) }),
-  ...screenRoutes('login', { loadComponent: () => import('../accounts/login-page').then((m) => m.LoginPage) }),
+  ...screenRoutes('login', {
+    loadComponent: () => import('../accounts/login-page').then((m) => m.LoginPage),
+    data: { preload: 'feed' },
+  }),
   { path: '**', redirectTo: 'home' },
 ];
