@@ -25,7 +25,7 @@ import { CanalesProvider } from '../core/canales-provider';
 import { headerColour } from '../ui/header-colour';
 import { scopedLog } from '../base/debug-log';
 import { afterPaint } from '../base/after-paint';
-import { whenIdle } from '../base/when-idle';
+import { whenQuiet } from '../base/when-idle';
 import { Navigation } from '../core/navigation';
 import { AppHeaderComponent } from '../ui/app-header/app-header.component';
 import { ConnectionCheck } from '../ui/connection-check';
@@ -52,9 +52,6 @@ import { LastFeed } from './last-feed';
 import { NoticiasProvider } from './noticias-provider';
 
 const logger = scopedLog('home');
-
-/** Longest wait, in ms, for a quiet moment to draw the list of a home made under another screen. */
-const COVERED_DRAW_WAIT_MS = 2000;
 
 /** Selections the web build offers, whatever the device has received. */
 const WEB_SELECTIONS = [425, 423, 422];
@@ -193,11 +190,11 @@ export class HomePage implements OnInit, ViewDidEnter {
       // Under the screen of an address opened directly, the entries would be drawn while that
       // screen is being made and shown: they wait for a quiet moment, or for the reader's return.
       // The toolkit stops checking a screen that is covered, so this one is checked by hand.
-      whenIdle(() => {
+      whenQuiet(() => {
         if (this.gone || this.feed !== list || this.noticias() !== undefined) return;
         this.dibujarLista(list);
         this.changes.detectChanges();
-      }, COVERED_DRAW_WAIT_MS);
+      });
       return;
     }
     this.dibujarLista(list);
