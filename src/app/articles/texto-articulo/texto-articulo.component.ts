@@ -30,10 +30,10 @@ export const FIRST_CHECK_DELAY = 500;
 export type TapKind = 'img' | 'enlace';
 
 /**
- * The body of an idea (projected content): puts its held player frames in place once it is painted,
- * loads its pictures as they near the window, opens a
- * tapped picture in the image viewer and a tapped outside link in the system browser, and reports
- * the first picture's address for the screen's header.
+ * The body of an idea (projected content): puts its held player frames in place once it is
+ * painted, loads its pictures as they near the window, opens a tapped picture in the image viewer
+ * and a tapped outside link in the system browser, and reports the first picture's address for the
+ * screen's header.
  */
 @Component({
   selector: 'texto-articulo',
