@@ -15,12 +15,19 @@ const PREVIEW = '<script src="feed-preview.js"></script>';
 const listed = await listedInIndex(dir);
 const missing = [...(await initialScripts(dir, listed))].filter((file) => !listed.has(file));
 let html = await readFile(index, 'utf8');
-if (!html.includes(PREVIEW)) throw new Error('index.html has no last-feed drawing script');
-const tags = [
-  ...(html.match(/<link rel="modulepreload"[^>]*>/g) ?? []),
-  ...missing.map((file) => `<link rel="modulepreload" href="${file}">`),
-  ...(html.match(/<script [^>]*type="module"[^>]*><\/script>/g) ?? []),
-];
-for (const tag of tags) html = html.replace(tag, '');
-await writeFile(index, html.replace(PREVIEW, `${PREVIEW}${tags.join('')}`));
+const added = missing.map((file) => `<link rel="modulepreload" href="${file}">`);
+if (html.includes(PREVIEW)) {
+  const tags = [
+    ...(html.match(/<link rel="modulepreload"[^>]*>/g) ?? []),
+    ...added,
+    ...(html.match(/<script [^>]*type="module"[^>]*><\/script>/g) ?? []),
+  ];
+  for (const tag of tags) html = html.replace(tag, '');
+  html = html.replace(PREVIEW, `${PREVIEW}${tags.join('')}`);
+} else {
+  // A page without that drawing (the benchmark's framework floors): the head keeps them.
+  if (!html.includes('</head>')) throw new Error('index.html has no </head>');
+  html = html.replace('</head>', `${added.join('')}</head>`);
+}
+await writeFile(index, html);
 console.log(`index.html preloads ${listed.size + missing.length} initial scripts (${missing.length} added)`);
