@@ -1,3 +1,4 @@
+import { LIST_COLUMNS } from '../portal-dev/src/list-columns';
 import { expect, serveApp, test } from './support/fixtures';
 import { appLogged } from './support/app-pages';
 import {
@@ -87,17 +88,7 @@ test.describe('the home with answers it cannot use', () => {
       kind: 'json',
       times: 1,
       body: {
-        COLUMNS: [
-          'ID',
-          'ID_CANAL',
-          'ID_DOC',
-          'TITULO',
-          'TEXTO1',
-          'URL_FOTO',
-          'URL',
-          'URL_ACORTADOR',
-          'FECHA_PUBLICACION',
-        ],
+        COLUMNS: [...LIST_COLUMNS],
         DATA: [
           [1, 2, 501, 'Entradilla', 'Una idea completa', '', '', '', 'May, 09 2025 01:07:42'],
           [2, 2, 502],
