@@ -9,6 +9,9 @@ const EXTRA_RULES = { 'aria-dialog-name': { enabled: true } };
 
 const BLOCKING = new Set(['serious', 'critical']);
 
+/** The toolkit's overlays: notices, toasts, dialogs, loading. */
+const OVERLAYS = 'ion-alert, ion-toast, ion-modal, ion-loading, ion-popover, ion-action-sheet';
+
 /** Marks what the reader has in front: the newest screen, an open side menu and open overlays. */
 const SCOPE_ATTRIBUTE = 'data-axe-scope';
 
@@ -35,20 +38,28 @@ export async function expectAccessible(page: Page, label: string): Promise<void>
 }
 
 /**
- * Waits for the screen at rest: one screen in front, no transition or fade under way. (The loading
- * overlay leaves as soon as its wait is over, often while the screen is still sliding in.)
+ * Waits for the screen at rest: one screen in front, no transition or fade under way, no overlay
+ * leaving. (The loading overlay leaves as soon as its wait is over, often while the screen is still
+ * sliding in.) An overlay's fades run in its shadow root, which the document's list leaves out.
  */
 export async function screenAtRest(page: Page): Promise<void> {
-  await page.waitForFunction(() => {
+  await page.waitForFunction((selector) => {
     const screens = document.querySelectorAll('ion-router-outlet > .ion-page:not(.ion-page-hidden)');
-    const moving = document
-      .getAnimations()
-      .some(
-        (animation) =>
-          animation.playState === 'running' && Number.isFinite(animation.effect?.getComputedTiming().endTime),
-      );
-    return screens.length <= 1 && !moving;
-  });
+    const overlays = Array.from(document.querySelectorAll<HTMLElement & { presented?: boolean }>(selector));
+    const animations = [
+      ...document.getAnimations(),
+      ...overlays.flatMap((overlay) => overlay.shadowRoot?.getAnimations() ?? []),
+    ];
+    const moving = animations.some(
+      (animation) =>
+        animation.playState === 'running' && Number.isFinite(animation.effect?.getComputedTiming().endTime),
+    );
+    // A dismissed overlay stays in the page, fading, until its leaving ends.
+    const leaving = overlays.some(
+      (overlay) => overlay.presented === false && !overlay.classList.contains('overlay-hidden'),
+    );
+    return screens.length <= 1 && !moving && !leaving;
+  }, OVERLAYS);
 }
 
 /** Overlays' own events when one starts to come in or to leave (a toast ending its time, say). */
